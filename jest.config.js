@@ -1,0 +1,19 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|hono|@hono))',
+  ],
+  moduleNameMapper: {
+    '^expo/fetch$': '<rootDir>/test/fakes/fetch.ts',
+    '^expo-sqlite$': '<rootDir>/test/fakes/expo-sqlite.ts',
+    '^expo-secure-store$': '<rootDir>/test/fakes/secure-store.ts',
+    '^expo-splash-screen$': '<rootDir>/test/fakes/splash-screen.ts',
+    '^expo-web-browser$': '<rootDir>/test/fakes/web-browser.ts',
+    '^expo-image-picker$': '<rootDir>/test/fakes/image-picker.ts',
+    '^expo-document-picker$': '<rootDir>/test/fakes/document-picker.ts',
+  },
+};
