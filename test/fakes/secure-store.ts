@@ -1,5 +1,9 @@
 // In-memory stand-in for expo-secure-store. Tests may make the store fail or seed it.
-const values = new Map<string, string>();
+// Kept on the global object so that a test can restart the app (jest.resetModules) and find what
+// the phone's store would still hold.
+const holder = globalThis as unknown as { __secureStoreValues?: Map<string, string> };
+holder.__secureStoreValues ??= new Map<string, string>();
+const values = holder.__secureStoreValues;
 let failing: Error | null = null;
 
 function check(): void {
