@@ -1,0 +1,98 @@
+// JSON requests to the service as the signed-in user, with one error model for every failure.
+import { ApiError } from './ApiError';
+import { API } from './endpoints';
+import { fetch } from './http';
+import { startDeadline } from './requestTimeout';
+import { freshSession, saveSession } from './sessionStore';
+import { SITE } from './site';
+
+export type ApiOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+const SIGN_IN_MESSAGE = 'Sign in to continue.';
+const OFFLINE_MESSAGE = 'No connection.';
+const FALLBACK_MESSAGE = 'Something went wrong.';
+
+/** The parsed body of a successful answer (an empty object when it is empty or not JSON). */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const session = await freshSession();
+  if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
+
+  const headers = withoutAuthorization(options.headers);
+  headers.authorization = `Bearer ${session.access_token}`;
+
+  const deadline = startDeadline();
+  let status: number;
+  let body: unknown;
+  try {
+    let response;
+    try {
+      response = await fetch(SITE + path, { ...options, headers, signal: deadline.signal });
+    } catch (error) {
+      throw new ApiError(OFFLINE_MESSAGE, 0, 'offline', { cause: error });
+    }
+    status = response.status;
+    body = await readBody(response);
+  } finally {
+    deadline.clear();
+  }
+
+  const code = textField(body, 'code');
+  if (status === 401 && code === 'unauthenticated') {
+    try {
+      await saveSession(null);
+    } catch (error) {
+      // The session is already gone from memory; the caller still has to learn of the refusal.
+      throw new ApiError(messageOf(body), status, code, { cause: error });
+    }
+  }
+  if (status >= 200 && status <= 299) return body as T;
+  throw new ApiError(messageOf(body), status, code);
+}
+
+/** Tells the service, then clears the session whatever the service answered. */
+export async function signOut(): Promise<void> {
+  try {
+    await api(API.signOut, { method: 'POST' });
+  } catch {
+    // Signing out never depends on the service: the session is cleared below in every case.
+  }
+  await saveSession(null);
+}
+
+// A caller's own authorization header, in any spelling, gives way to the session's.
+function withoutAuthorization(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'),
+  );
+}
+
+// An answer whose body cannot be read, is empty or is not JSON still counts as an answer.
+async function readBody(response: { text(): Promise<string> }): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return {};
+  }
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function textField(body: unknown, name: 'error' | 'code'): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+// The service's own sentence, even an empty one; the fallback only when it sent none.
+function messageOf(body: unknown): string {
+  return textField(body, 'error') ?? FALLBACK_MESSAGE;
+}
