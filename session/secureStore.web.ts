@@ -1,0 +1,105 @@
+// The browser has no secure store. Values are kept in IndexedDB encrypted with AES-GCM under a
+// key that the page generates once and that can never be exported, so no token lies in the clear.
+const DB_NAME = 'korvella.secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'main';
+
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+let opening: Promise<IDBDatabase> | null = null;
+let keyReady: Promise<CryptoKey> | null = null;
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await database()).transaction(name, mode).objectStore(name);
+}
+
+// Another tab may create the key at the same moment: the first one stored wins, inside one
+// transaction, and every tab then uses that one.
+async function createKey(): Promise<CryptoKey> {
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const keys = await store(KEYS, 'readwrite');
+  return new Promise<CryptoKey>((resolve, reject) => {
+    const read = keys.get(KEY_ID);
+    read.onerror = () => reject(read.error ?? new Error('IndexedDB read failed'));
+    read.onsuccess = () => {
+      const existing: unknown = read.result;
+      if (existing instanceof CryptoKey) return resolve(existing);
+      const write = keys.put(fresh, KEY_ID);
+      write.onerror = () => reject(write.error ?? new Error('IndexedDB write failed'));
+      write.onsuccess = () => resolve(fresh);
+    };
+  });
+}
+
+function key(): Promise<CryptoKey> {
+  keyReady ??= createKey().catch((error: unknown) => {
+    keyReady = null;
+    throw error;
+  });
+  return keyReady;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    value.iv instanceof Uint8Array &&
+    'data' in value &&
+    value.data instanceof ArrayBuffer
+  );
+}
+
+// The entry's name is bound into the ciphertext, so a value moved to another name does not open.
+function params(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
+  return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) };
+}
+
+export async function getItem(name: string): Promise<string | null> {
+  const sealed: unknown = await done((await store(VALUES, 'readonly')).get(name));
+  if (sealed === undefined) return null;
+  if (!isSealed(sealed)) throw new Error('Stored value is damaged');
+  const plain = await crypto.subtle.decrypt(params(name, sealed.iv), await key(), sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+export async function setItem(name: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    params(name, iv),
+    await key(),
+    new TextEncoder().encode(value),
+  );
+  await done((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+}
+
+export async function deleteItem(name: string): Promise<void> {
+  await done((await store(VALUES, 'readwrite')).delete(name));
+}

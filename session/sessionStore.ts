@@ -1,0 +1,111 @@
+// The signed-in session: one copy in memory, one in the secure store, and the token refresh.
+import { API } from './endpoints';
+import { jsonObject, postJson } from './postJson';
+import { deleteItem, getItem, setItem } from './secureStore';
+
+export type Session = {
+  access_token: string;
+  refresh_token: string;
+  /** Seconds since the Unix epoch. */
+  expires_at: number;
+  email?: string;
+};
+
+type Listener = (session: Session | null) => void;
+
+const SESSION_KEY = 'korv.session';
+
+/** Tokens that expire within this margin are refreshed before use. */
+export const REFRESH_MARGIN_MS = 60_000;
+
+const NOT_READ = Symbol('not read');
+
+let current: Session | null | typeof NOT_READ = NOT_READ;
+const listeners = new Set<Listener>();
+let refreshing: Promise<Session | null> | null = null;
+
+// Fields are not checked: a stored or refreshed session is taken as it is. Only a value that is
+// not an object at all is refused, since nothing could be read from it.
+function parseSession(text: string | null): Session | null {
+  if (!text) return null;
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('Stored session is not an object');
+  }
+  return value as Session;
+}
+
+/** The current session or null. Reads the secure store only until it has been read once. */
+export async function loadSession(): Promise<Session | null> {
+  if (current !== NOT_READ) return current;
+  let read: Session | null;
+  try {
+    read = parseSession(await getItem(SESSION_KEY));
+  } catch {
+    // An entry that cannot be read counts as no one signed in, for the rest of the process.
+    read = null;
+  }
+  // A session saved while this read was running is newer than what was read.
+  if (current === NOT_READ) current = read;
+  return current;
+}
+
+/** Stores the session (or clears it with null) and then tells every listener. */
+export async function saveSession(session: Session | null): Promise<void> {
+  current = session;
+  if (session) await setItem(SESSION_KEY, JSON.stringify(session));
+  else await deleteItem(SESSION_KEY);
+  for (const listener of [...listeners]) listener(session);
+}
+
+/** Calls `listener` on every change of the session. Gives the operation that removes it. */
+export function onSessionChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The session for an authenticated call, its tokens refreshed first when they are about to expire. */
+export async function freshSession(): Promise<Session | null> {
+  const session = await loadSession();
+  if (!session) return null;
+  const expiresAt: unknown = session.expires_at;
+  if (typeof expiresAt === 'number' && expiresAt * 1000 - Date.now() > REFRESH_MARGIN_MS) {
+    return session;
+  }
+  // Every caller that arrives while a refresh runs shares its outcome.
+  refreshing ??= renew(session).finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
+  const { email: _theirs, ...rest } = fields;
+  return (email === undefined ? rest : { ...rest, email }) as Session;
+}
+
+/**
+ * Refreshes the tokens of `session`. Gives the new session, null when the service refused the
+ * refresh token, or `session` itself when the refresh failed in any other way.
+ */
+export async function renew(session: Session): Promise<Session | null> {
+  try {
+    const answer = await postJson(API.refresh, { refresh_token: session.refresh_token });
+    if (answer.status === 401) {
+      await saveSession(null);
+      return null;
+    }
+    if (answer.status < 200 || answer.status > 299) return session;
+    const fields = jsonObject(answer.text);
+    if (!fields) return session;
+    // The e-mail address is the account's, not the refresh's: it carries over.
+    const next = withEmail(fields, session.email);
+    await saveSession(next);
+    return next;
+  } catch {
+    // No answer, or the secure store failed: go on with the old tokens.
+    return session;
+  }
+}
