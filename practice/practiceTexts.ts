@@ -1,0 +1,47 @@
+import { ageText } from './ageText';
+import { counted } from './plural';
+
+/** The counts of a module that its panel shows. */
+export type ModuleCounts = { due: number; cards: number; notes: number };
+
+export const OFFLINE_NOTICE =
+  "You're offline. Practise anyway: your reviews are kept and sent when you're back.";
+
+export const EMPTY_TEXT =
+  'Nothing here yet. Pull down to sync, or make notes and cards on the website first.';
+
+export function totalDue(modules: readonly Pick<ModuleCounts, 'due'>[]): number {
+  return modules.reduce((sum, m) => sum + m.due, 0);
+}
+
+/** The header: "3 cards due", or "All caught up" when nothing is due. */
+export function dueTitle(total: number): string {
+  return total > 0 ? `${counted(total, 'card', 'cards')} due` : 'All caught up';
+}
+
+/** "Synced 5 min ago · 2 reviews waiting to send" */
+export function syncLine(syncedAt: string | null, waiting: number, now: Date = new Date()): string {
+  const age = syncedAt === null ? 'never' : ageText(syncedAt, now);
+  const queued = waiting > 0 ? ` · ${counted(waiting, 'review', 'reviews')} waiting to send` : '';
+  return `Synced ${age}${queued}`;
+}
+
+/** "12 cards · 3 due" */
+export function moduleCountLine(module: ModuleCounts): string {
+  return `${counted(module.cards, 'card', 'cards')} · ${module.due} due`;
+}
+
+/** What a module panel says in place of its review button when nothing is due. */
+export function nothingDueText(module: ModuleCounts): string {
+  return module.cards > 0
+    ? "Nothing due. Cards come back just before you'd forget."
+    : 'No cards yet.';
+}
+
+export function reviewButtonLabel(due: number): string {
+  return `Review ${due}`;
+}
+
+export function noteSetsText(notes: number): string {
+  return counted(notes, 'note set', 'note sets');
+}
