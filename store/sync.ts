@@ -1,0 +1,66 @@
+// Two phases, always in this order: send the queued reviews, then replace the local copy with the
+// service's snapshot, so the copy that replaces ours already holds the phone's reviews.
+import { api } from '../session/api';
+import { ApiError } from '../session/ApiError';
+import { API } from '../session/endpoints';
+import { dropPending, pending, replaceAll } from './database';
+import { failureMessage, reviewFailure } from './syncDecision';
+import type { PendingReview, Snapshot } from './types';
+
+export type SyncResult = {
+  sent: number;
+  offline: boolean;
+  error?: string;
+};
+
+let running: Promise<SyncResult> | null = null;
+
+/**
+ * A call made while a sync runs shares that sync's result, so a queued review is never posted by
+ * two calls at once. Reviews recorded after the running sync read its queue wait for the next one.
+ */
+export function sync(): Promise<SyncResult> {
+  running ??= syncOnce().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function syncOnce(): Promise<SyncResult> {
+  let sent = 0;
+  const queue = await pending();
+
+  for (const review of queue) {
+    try {
+      await upload(review);
+      await dropPending(review.seq);
+      sent += 1;
+    } catch (error) {
+      const decision = reviewFailure(error);
+      if (decision === 'offline') return { sent, offline: true };
+      if (decision === 'stop') return { sent, offline: false, error: failureMessage(error) };
+      await dropPending(review.seq);
+    }
+  }
+
+  try {
+    const snapshot = await api<unknown>(API.sync);
+    await replaceAll(snapshot as Snapshot);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
+    return { sent, offline: false, error: failureMessage(error) };
+  }
+  return { sent, offline: false };
+}
+
+function upload(review: PendingReview): Promise<unknown> {
+  return api(API.review, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      cardId: review.card_id,
+      rating: review.rating,
+      reviewedAt: review.reviewed_at,
+    }),
+  });
+}
