@@ -55,3 +55,17 @@ export function webStudyPath(moduleId: string): string {
 export function guidePath(moduleId: string, fileId: string, section: number): string {
   return `${PAGES.library}/${enc(moduleId)}/guide?file=${enc(fileId)}&section=${enc(String(section))}`;
 }
+
+/**
+ * The site's sign-in page for the app. The return URL is named only when it is not the phone
+ * app's own (the web build's), and the site accepts it only from its allow-list.
+ */
+export function signInPagePath(challenge: string, returnUrl?: string): string {
+  const path = `${PAGES.signIn}?challenge=${enc(challenge)}&platform=android`;
+  return returnUrl ? `${path}&redirect_uri=${enc(returnUrl)}` : path;
+}
+
+/** The site's sign-up page, continuing to `next` once the account exists. */
+export function signUpPagePath(next: string): string {
+  return `${PAGES.signUp}?next=${enc(next)}`;
+}

@@ -2,26 +2,23 @@
 import { fetch } from './http';
 import { SITE } from './site';
 import type { ApiPath } from './endpoints';
-
-/** An answer that has not fully arrived by then counts as no answer. */
-export const ANSWER_TIME_LIMIT_MS = 30_000;
+import { startDeadline } from './requestTimeout';
 
 export type Answer = { status: number; text: string };
 
 /** Posts `body` as JSON to SITE + path. Rejects when no complete answer arrives in time. */
 export async function postJson(path: ApiPath, body: Record<string, unknown>): Promise<Answer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ANSWER_TIME_LIMIT_MS);
+  const deadline = startDeadline();
   try {
     const response = await fetch(SITE + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-      signal: controller.signal,
+      signal: deadline.signal,
     });
     return { status: response.status, text: await response.text() };
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
 
