@@ -1,0 +1,260 @@
+// The phone's own copy of the user's study material, the queue of reviews not yet sent, and the
+// named values the app keeps across restarts. Reads go straight to the shared connection (the
+// write-ahead log lets them run beside a write); every write goes through one queue.
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { CardUpdate, Rating } from '../practice/schedule';
+import { exclusive } from './exclusive';
+import { DATABASE_NAME, SCHEMA } from './schema';
+import { readSnapshot } from './snapshot';
+import { META_KEYS } from './types';
+import type {
+  Card,
+  CardOption,
+  ModuleRecord,
+  ModuleSummary,
+  NoteSet,
+  PendingReview,
+} from './types';
+import { queueWrite } from './writeQueue';
+
+/** How many due cards a review session loads unless it asks for another number. */
+export const DUE_CARDS_LIMIT = 50;
+
+// Opened once per process. A failed opening stays here too: it is not tried again.
+let opening: Promise<SQLiteDatabase> | null = null;
+
+/** The shared connection, opened on first use; concurrent first calls share one opening. */
+export function db(): Promise<SQLiteDatabase> {
+  opening ??= open();
+  return opening;
+}
+
+async function open(): Promise<SQLiteDatabase> {
+  const connection = await openDatabaseAsync(DATABASE_NAME);
+  await connection.execAsync(SCHEMA);
+  return connection;
+}
+
+function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+  return queueWrite(async () => task(await db()));
+}
+
+const INSERT_MODULE = 'INSERT INTO modules (id, code, title, position) VALUES (?, ?, ?, ?)';
+const INSERT_CARD =
+  'INSERT INTO cards (id, module_id, question, answer, options, due, stability, difficulty, ' +
+  'reps, lapses, state, last_review, learning_steps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERT_NOTE_SET =
+  'INSERT INTO note_sets (id, module_id, title, body_md, created_at) VALUES (?, ?, ?, ?, ?)';
+const SET_META =
+  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
+// One prepared statement for all the rows of a table.
+async function insertRows(
+  txn: SQLiteDatabase,
+  source: string,
+  rows: readonly SQLiteBindValue[][],
+): Promise<void> {
+  const statement = await txn.prepareAsync(source);
+  try {
+    for (const row of rows) await statement.executeAsync(row);
+  } finally {
+    await statement.finalizeAsync();
+  }
+}
+
+/**
+ * Replaces the modules, cards and note sets with the service's snapshot and stores its time as
+ * "synced_at", all at once or not at all. The review queue and the other meta values stay. A
+ * snapshot that cannot be stored whole fails before anything is written.
+ */
+export async function replaceAll(snapshot: unknown): Promise<void> {
+  const checked = readSnapshot(snapshot);
+  await write((connection) =>
+    exclusive(connection, async (txn) => {
+      await txn.execAsync('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
+      await insertRows(
+        txn,
+        INSERT_MODULE,
+        checked.modules.map((module, position) => [module.id, module.code, module.title, position]),
+      );
+      await insertRows(
+        txn,
+        INSERT_CARD,
+        checked.cards.map((card) => [
+          card.id,
+          card.module_id,
+          card.question,
+          card.answer,
+          card.options ? JSON.stringify(card.options) : null,
+          card.due,
+          card.stability,
+          card.difficulty,
+          card.reps,
+          card.lapses,
+          card.state,
+          card.last_review,
+          card.learning_steps,
+        ]),
+      );
+      await insertRows(
+        txn,
+        INSERT_NOTE_SET,
+        checked.noteSets.map((noteSet) => [
+          noteSet.id,
+          noteSet.module_id,
+          noteSet.title,
+          noteSet.body_md,
+          noteSet.created_at,
+        ]),
+      );
+      await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
+    }),
+  );
+}
+
+/** Every module in display order, with its due cards at `now`, all its cards and note sets. */
+export async function modulesWithDue(now: Date = new Date()): Promise<ModuleSummary[]> {
+  const connection = await db();
+  // Each count is a range of the cards_due index; note sets are counted once per module id.
+  return connection.getAllAsync<ModuleSummary>(
+    `SELECT m.id, m.code, m.title,
+       (SELECT COUNT(*) FROM cards AS c WHERE c.module_id = m.id AND c.due <= ?) AS due,
+       (SELECT COUNT(*) FROM cards AS c WHERE c.module_id = m.id) AS cards,
+       COALESCE(n.notes, 0) AS notes
+     FROM modules AS m
+     LEFT JOIN (SELECT module_id, COUNT(*) AS notes FROM note_sets GROUP BY module_id) AS n
+       ON n.module_id = m.id
+     ORDER BY m.position`,
+    now.toISOString(),
+  );
+}
+
+type CardRow = Omit<Card, 'options'> & { options: string | null };
+
+function decodeCard(row: CardRow): Card {
+  const options = row.options ? (JSON.parse(row.options) as CardOption[]) : null;
+  return { ...row, options };
+}
+
+/** The module's cards due at `now`, earliest first, at most `limit` of them. */
+export async function dueCards(
+  moduleId: string,
+  now: Date = new Date(),
+  limit: number = DUE_CARDS_LIMIT,
+): Promise<Card[]> {
+  const connection = await db();
+  const rows = await connection.getAllAsync<CardRow>(
+    `SELECT id, module_id, question, answer, options, due, stability, difficulty, reps, lapses,
+       state, last_review, learning_steps
+     FROM cards WHERE module_id = ? AND due <= ? ORDER BY due LIMIT ?`,
+    moduleId,
+    now.toISOString(),
+    limit,
+  );
+  return rows.map(decodeCard);
+}
+
+/** The module's note sets, newest first. */
+export async function noteSets(moduleId: string): Promise<NoteSet[]> {
+  const connection = await db();
+  return connection.getAllAsync<NoteSet>(
+    `SELECT id, module_id, title, body_md, created_at FROM note_sets
+     WHERE module_id = ? ORDER BY created_at DESC`,
+    moduleId,
+  );
+}
+
+export async function noteSet(id: string): Promise<NoteSet | null> {
+  const connection = await db();
+  return connection.getFirstAsync<NoteSet>(
+    'SELECT id, module_id, title, body_md, created_at FROM note_sets WHERE id = ?',
+    id,
+  );
+}
+
+export async function moduleById(id: string): Promise<ModuleRecord | null> {
+  const connection = await db();
+  return connection.getFirstAsync<ModuleRecord>(
+    'SELECT id, code, title FROM modules WHERE id = ?',
+    id,
+  );
+}
+
+/**
+ * Reschedules the card and queues the review for the service, both or neither. A card that a sync
+ * has replaced away changes nothing, and its review is still queued.
+ */
+export async function recordReview(
+  card: Pick<Card, 'id'>,
+  rating: Rating,
+  update: CardUpdate,
+  reviewedAt: Date = new Date(),
+): Promise<void> {
+  await write((connection) =>
+    exclusive(connection, async (txn) => {
+      await txn.runAsync(
+        `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?, state = ?,
+           last_review = ?, learning_steps = ?
+         WHERE id = ?`,
+        update.due,
+        update.stability,
+        update.difficulty,
+        update.reps,
+        update.lapses,
+        update.state,
+        update.last_review,
+        update.learning_steps,
+        card.id,
+      );
+      await txn.runAsync(
+        'INSERT INTO pending_reviews (card_id, rating, reviewed_at) VALUES (?, ?, ?)',
+        card.id,
+        rating,
+        reviewedAt.toISOString(),
+      );
+    }),
+  );
+}
+
+/** Every queued review, oldest first. */
+export async function pending(): Promise<PendingReview[]> {
+  const connection = await db();
+  return connection.getAllAsync<PendingReview>(
+    'SELECT seq, card_id, rating, reviewed_at FROM pending_reviews ORDER BY seq',
+  );
+}
+
+export async function dropPending(seq: number): Promise<void> {
+  await write((connection) =>
+    connection.runAsync('DELETE FROM pending_reviews WHERE seq = ?', seq),
+  );
+}
+
+export async function setMeta(key: string, value: string): Promise<void> {
+  await write((connection) => connection.runAsync(SET_META, key, value));
+}
+
+export async function getMeta(key: string): Promise<string | null> {
+  const connection = await db();
+  const row = await connection.getFirstAsync<{ value: string }>(
+    'SELECT value FROM meta WHERE key = ?',
+    key,
+  );
+  return row?.value ?? null;
+}
+
+/** The time of the last snapshot stored, or null when no sync has completed. */
+export function syncedAt(): Promise<string | null> {
+  return getMeta(META_KEYS.syncedAt);
+}
+
+/** Deletes every row of all five tables, each deletion taking effect by itself. */
+export async function wipe(): Promise<void> {
+  await write((connection) =>
+    connection.execAsync(
+      'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets; ' +
+        'DELETE FROM pending_reviews; DELETE FROM meta;',
+    ),
+  );
+}

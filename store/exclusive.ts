@@ -1,0 +1,10 @@
+// The phone's exclusive transaction: a connection of its own that holds the write lock until the
+// task commits or rolls back.
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+export function exclusive(
+  connection: SQLiteDatabase,
+  task: (txn: SQLiteDatabase) => Promise<void>,
+): Promise<void> {
+  return connection.withExclusiveTransactionAsync(task);
+}

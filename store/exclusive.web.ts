@@ -1,0 +1,26 @@
+// The web build of expo-sqlite has no exclusive transaction. The write lock is taken on the shared
+// connection instead; the store's write queue keeps every other write out until it ends.
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+export async function exclusive(
+  connection: SQLiteDatabase,
+  task: (txn: SQLiteDatabase) => Promise<void>,
+): Promise<void> {
+  await connection.execAsync('BEGIN IMMEDIATE');
+  try {
+    await task(connection);
+    await connection.execAsync('COMMIT');
+  } catch (error) {
+    await rollBack(connection, error);
+    throw error;
+  }
+}
+
+// The task's failure is the one the caller needs; a failed rollback is attached to it.
+async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<void> {
+  try {
+    await connection.execAsync('ROLLBACK');
+  } catch (rollbackFailure) {
+    if (cause instanceof Error) cause.cause ??= rollbackFailure;
+  }
+}

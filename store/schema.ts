@@ -1,0 +1,47 @@
+// The database file and the statements that make it ready. Tables that exist already are used as
+// they are: there is no schema version and no migration.
+
+export const DATABASE_NAME = 'korvella.db';
+
+export const SCHEMA = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS modules (
+  id TEXT PRIMARY KEY NOT NULL,
+  code TEXT,
+  title TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cards (
+  id TEXT PRIMARY KEY NOT NULL,
+  module_id TEXT NOT NULL,
+  question TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  options TEXT,
+  due TEXT NOT NULL,
+  stability REAL NOT NULL,
+  difficulty REAL NOT NULL,
+  reps INTEGER NOT NULL,
+  lapses INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  last_review TEXT,
+  learning_steps INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS cards_due ON cards (module_id, due);
+CREATE TABLE IF NOT EXISTS note_sets (
+  id TEXT PRIMARY KEY NOT NULL,
+  module_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body_md TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pending_reviews (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  card_id TEXT NOT NULL,
+  rating INTEGER NOT NULL,
+  reviewed_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL
+);
+`;
