@@ -5,6 +5,7 @@ import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'ex
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { exclusive } from './exclusive';
+import { DUE_CARDS, MODULES_WITH_DUE } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
 import { readSnapshot } from './snapshot';
 import { META_KEYS } from './types';
@@ -116,18 +117,7 @@ export async function replaceAll(snapshot: unknown): Promise<void> {
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
 export async function modulesWithDue(now: Date = new Date()): Promise<ModuleSummary[]> {
   const connection = await db();
-  // Each count is a range of the cards_due index; note sets are counted once per module id.
-  return connection.getAllAsync<ModuleSummary>(
-    `SELECT m.id, m.code, m.title,
-       (SELECT COUNT(*) FROM cards AS c WHERE c.module_id = m.id AND c.due <= ?) AS due,
-       (SELECT COUNT(*) FROM cards AS c WHERE c.module_id = m.id) AS cards,
-       COALESCE(n.notes, 0) AS notes
-     FROM modules AS m
-     LEFT JOIN (SELECT module_id, COUNT(*) AS notes FROM note_sets GROUP BY module_id) AS n
-       ON n.module_id = m.id
-     ORDER BY m.position`,
-    now.toISOString(),
-  );
+  return connection.getAllAsync<ModuleSummary>(MODULES_WITH_DUE, now.toISOString());
 }
 
 type CardRow = Omit<Card, 'options'> & { options: string | null };
@@ -144,14 +134,7 @@ export async function dueCards(
   limit: number = DUE_CARDS_LIMIT,
 ): Promise<Card[]> {
   const connection = await db();
-  const rows = await connection.getAllAsync<CardRow>(
-    `SELECT id, module_id, question, answer, options, due, stability, difficulty, reps, lapses,
-       state, last_review, learning_steps
-     FROM cards WHERE module_id = ? AND due <= ? ORDER BY due LIMIT ?`,
-    moduleId,
-    now.toISOString(),
-    limit,
-  );
+  const rows = await connection.getAllAsync<CardRow>(DUE_CARDS, moduleId, now.toISOString(), limit);
   return rows.map(decodeCard);
 }
 

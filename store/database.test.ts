@@ -1,0 +1,526 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { CardUpdate } from '../practice/schedule';
+import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID } from './snapshot';
+import type { Snapshot, SnapshotCard } from './types';
+
+type Store = typeof import('./database');
+type Variant = 'phone' | 'web';
+
+// A fresh process with a fresh database file; on 'web' the store runs on the web build's
+// transactions.
+async function startApp(variant: Variant = 'phone'): Promise<Store> {
+  jest.resetModules();
+  sqliteFake.freshDirectory();
+  if (variant === 'web') jest.doMock('./exclusive', () => jest.requireActual('./exclusive.web'));
+  else jest.dontMock('./exclusive');
+  return jest.requireActual<Store>('./database');
+}
+
+afterAll(() => sqliteFake.dispose());
+
+const NOW = new Date('2025-03-10T12:00:00.000Z');
+
+function card(id: string, fields: Partial<SnapshotCard> = {}): SnapshotCard {
+  return {
+    id,
+    module_id: 'mod-a',
+    question: `Question ${id}`,
+    answer: `Answer ${id}`,
+    options: null,
+    due: '2025-03-01T09:00:00.000Z',
+    stability: 2.5,
+    difficulty: 5.1,
+    reps: 3,
+    lapses: 1,
+    state: 2,
+    last_review: '2025-02-20T09:00:00.000Z',
+    learning_steps: 0,
+    ...fields,
+  };
+}
+
+function snapshot(fields: Partial<Snapshot> = {}): Snapshot {
+  return {
+    modules: [
+      { id: 'mod-c', code: 'CS301', title: 'Compilers' },
+      { id: 'mod-a', code: null, title: 'Algebra' },
+      { id: 'mod-b', code: 'BIO110', title: 'Biology' },
+    ],
+    cards: [card('card-1'), card('card-2', { module_id: 'mod-b' })],
+    noteSets: [
+      {
+        id: 'note-1',
+        module_id: 'mod-a',
+        title: 'Groups',
+        body_md: '# Groups',
+        created_at: '2025-02-01T10:00:00.000Z',
+      },
+    ],
+    at: '2025-03-10T11:00:00.000Z',
+    ...fields,
+  };
+}
+
+const UPDATE: CardUpdate = {
+  due: '2025-03-14T12:00:00.000Z',
+  stability: 9.5,
+  difficulty: 4.2,
+  reps: 4,
+  lapses: 1,
+  state: 2,
+  last_review: '2025-03-10T12:00:00.000Z',
+  learning_steps: 0,
+};
+
+async function rows(connection: SQLiteDatabase, table: string): Promise<Record<string, unknown>[]> {
+  return connection.getAllAsync(`SELECT * FROM ${table} ORDER BY rowid`);
+}
+
+// A snapshot large enough that its replacement takes many turns of the event loop.
+function largeSnapshot(): Snapshot {
+  const cards = Array.from({ length: 3000 }, (_, i) => card(`big-${i}`));
+  return snapshot({ cards, at: '2025-03-10T11:30:00.000Z' });
+}
+
+describe('opening', () => {
+  it('opens the file once for two first calls, and both get the same connection', async () => {
+    const store = await startApp();
+    const before = sqliteFake.opens;
+    const [first, second] = await Promise.all([store.db(), store.db()]);
+    expect(first).toBe(second);
+    expect(sqliteFake.opens - before).toBe(1);
+    expect(first.databasePath).toMatch(/korvella\.db$/);
+    expect(await first.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+
+  it('keeps a failed opening: every later operation fails with it and nothing is reopened', async () => {
+    const store = await startApp();
+    const failure = new Error('disk full');
+    sqliteFake.failNextOpen(failure);
+    const before = sqliteFake.opens;
+    await expect(store.getMeta('today')).rejects.toBe(failure);
+    await expect(store.setMeta('today', '{}')).rejects.toBe(failure);
+    await expect(store.modulesWithDue()).rejects.toBe(failure);
+    expect(sqliteFake.opens).toBe(before);
+  });
+
+  it('uses the tables of an earlier run as they are', async () => {
+    const first = await startApp();
+    await first.replaceAll(snapshot());
+    await first.setMeta('today', '{"a":1}');
+    jest.resetModules();
+    const again = jest.requireActual<Store>('./database');
+    expect(await again.getMeta('today')).toBe('{"a":1}');
+    expect((await again.modulesWithDue(NOW)).map((m) => m.id)).toEqual(['mod-c', 'mod-a', 'mod-b']);
+  });
+});
+
+describe('replaceAll and the reads of the copy', () => {
+  it('keeps the snapshot order as positions, and counts due cards, cards and notes per module', async () => {
+    const store = await startApp();
+    await store.replaceAll(
+      snapshot({
+        cards: [
+          card('card-1'),
+          card('card-2', { due: '2025-03-20T09:00:00.000Z' }),
+          card('card-3', { module_id: 'mod-b' }),
+          card('card-stray', { module_id: 'mod-gone' }),
+        ],
+      }),
+    );
+    const positions = await rows(await store.db(), 'modules');
+    expect(positions.map((m) => [m.id, m.position])).toEqual([
+      ['mod-c', 0],
+      ['mod-a', 1],
+      ['mod-b', 2],
+    ]);
+    expect(await store.modulesWithDue(NOW)).toEqual([
+      { id: 'mod-c', code: 'CS301', title: 'Compilers', due: 0, cards: 0, notes: 0 },
+      { id: 'mod-a', code: null, title: 'Algebra', due: 1, cards: 2, notes: 1 },
+      { id: 'mod-b', code: 'BIO110', title: 'Biology', due: 1, cards: 1, notes: 0 },
+    ]);
+    expect(await store.syncedAt()).toBe('2025-03-10T11:00:00.000Z');
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['null', null],
+    ['absent', undefined],
+    ['not a list', 'A or B'],
+  ])('stores a card whose options are %s as a plain card', async (_, options) => {
+    const store = await startApp();
+    const plain = card('card-1');
+    if (options === undefined) delete plain.options;
+    else Object.assign(plain, { options });
+    await store.replaceAll(snapshot({ cards: [plain] }));
+    const [stored] = await rows(await store.db(), 'cards');
+    expect(stored?.options).toBeNull();
+    const [due] = await store.dueCards('mod-a', NOW);
+    expect(due?.options).toBeNull();
+  });
+
+  it('gives the options of a multiple-choice card in their order, with every member they carry', async () => {
+    const store = await startApp();
+    const options = [
+      { text: 'Mitochondria', correct: false, hint: 'Energy' },
+      { text: 'Ribosome', correct: true, id: 7 },
+    ];
+    await store.replaceAll(snapshot({ cards: [card('card-1', { options })] }));
+    const [due] = await store.dueCards('mod-a', NOW);
+    expect(due?.options).toEqual(options);
+  });
+
+  it.each([
+    ['absent', 0, undefined],
+    ['null', 0, null],
+    ['given', 2, 2],
+  ])('stores learning_steps %s as %i', async (_, stored, steps) => {
+    const store = await startApp();
+    const given = card('card-1');
+    if (steps === undefined) delete given.learning_steps;
+    else given.learning_steps = steps;
+    await store.replaceAll(snapshot({ cards: [given] }));
+    const [due] = await store.dueCards('mod-a', NOW);
+    expect(due?.learning_steps).toBe(stored);
+  });
+
+  it('gives a card with every column as it came', async () => {
+    const store = await startApp();
+    const given = card('card-1', { last_review: null, state: 0, reps: 0 });
+    await store.replaceAll(snapshot({ cards: [given] }));
+    expect(await store.dueCards('mod-a', NOW)).toEqual([given]);
+  });
+
+  it.each([
+    ['equal to the time', '2025-03-10T12:00:00.000Z', true],
+    ['a millisecond later', '2025-03-10T12:00:00.001Z', false],
+    ['without milliseconds, in the same second', '2025-03-10T12:00:00Z', false],
+    ['without milliseconds, in the second before', '2025-03-10T11:59:59Z', true],
+  ])('a due time %s (%s) is due: %p', async (_, due, isDue) => {
+    const store = await startApp();
+    await store.replaceAll(snapshot({ cards: [card('card-1', { due })] }));
+    expect((await store.dueCards('mod-a', NOW)).length).toBe(isDue ? 1 : 0);
+    expect((await store.modulesWithDue(NOW)).find((m) => m.id === 'mod-a')?.due).toBe(
+      isDue ? 1 : 0,
+    );
+  });
+
+  it('gives the 50 earliest of 60 due cards, earliest first, and no card of another module', async () => {
+    const store = await startApp();
+    const minutes = Array.from({ length: 60 }, (_, i) => (i * 37) % 60); // every minute, shuffled
+    const due = (minute: number) => new Date(Date.UTC(2025, 2, 10, 10, minute)).toISOString();
+    await store.replaceAll(
+      snapshot({
+        cards: [
+          ...minutes.map((minute) => card(`card-${minute}`, { due: due(minute) })),
+          card('other-module', { module_id: 'mod-b', due: '2025-03-01T00:00:00.000Z' }),
+          card('not-due', { due: '2025-03-11T00:00:00.000Z' }),
+        ],
+      }),
+    );
+    const cards = await store.dueCards('mod-a', NOW);
+    expect(store.DUE_CARDS_LIMIT).toBe(50);
+    expect(cards.map((c) => c.due)).toEqual(Array.from({ length: 50 }, (_, i) => due(i)));
+    expect(await store.dueCards('mod-a', NOW, 3)).toHaveLength(3);
+  });
+
+  it('reads the due counts and the due cards through the cards_due index', async () => {
+    const store = await startApp();
+    const { DUE_CARDS, MODULES_WITH_DUE } =
+      jest.requireActual<typeof import('./queries')>('./queries');
+    const connection = await store.db();
+    const plan = async (source: string, ...params: (string | number)[]) =>
+      (await connection.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${source}`, ...params))
+        .map((step) => step.detail)
+        .join('; ');
+    expect(await plan(MODULES_WITH_DUE, NOW.toISOString())).toMatch(
+      /SEARCH c USING COVERING INDEX cards_due \(module_id=\? AND due<\?\)/,
+    );
+    expect(await plan(DUE_CARDS, 'mod-a', NOW.toISOString(), 50)).toMatch(
+      /^SEARCH cards USING INDEX cards_due \(module_id=\? AND due<\?\)$/,
+    );
+  });
+
+  it('gives a module’s note sets newest first, one note set by id, and a module by id', async () => {
+    const store = await startApp();
+    const note = (id: string, created_at: string, module_id = 'mod-a') => ({
+      id,
+      module_id,
+      title: `Notes ${id}`,
+      body_md: `Body ${id}`,
+      created_at,
+    });
+    await store.replaceAll(
+      snapshot({
+        noteSets: [
+          note('old', '2025-01-01T00:00:00.000Z'),
+          note('newest', '2025-03-01T00:00:00.000Z'),
+          note('middle', '2025-02-01T00:00:00.000Z'),
+          note('elsewhere', '2025-04-01T00:00:00.000Z', 'mod-b'),
+        ],
+      }),
+    );
+    expect((await store.noteSets('mod-a')).map((n) => n.id)).toEqual(['newest', 'middle', 'old']);
+    expect(await store.noteSet('middle')).toEqual(note('middle', '2025-02-01T00:00:00.000Z'));
+    expect(await store.noteSet('missing')).toBeNull();
+    expect(await store.moduleById('mod-a')).toEqual({ id: 'mod-a', code: null, title: 'Algebra' });
+    expect(await store.moduleById('missing')).toBeNull();
+  });
+
+  it('replaces the copy but keeps the queue and the Today and Study values', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.setMeta('today', '{"today":true}');
+    await store.setMeta('study.module', 'mod-a');
+    await store.setMeta('study.mod-a', '{"study":true}');
+
+    await store.replaceAll({
+      modules: [{ id: 'mod-z', code: 'Z1', title: 'Zoology' }],
+      cards: [card('card-z', { module_id: 'mod-z' })],
+      noteSets: [],
+      at: '2025-03-11T08:00:00.000Z',
+    });
+
+    const connection = await store.db();
+    expect((await rows(connection, 'modules')).map((m) => m.id)).toEqual(['mod-z']);
+    expect((await rows(connection, 'cards')).map((c) => c.id)).toEqual(['card-z']);
+    expect(await rows(connection, 'note_sets')).toEqual([]);
+    expect(await store.pending()).toEqual([
+      { seq: 1, card_id: 'card-1', rating: 3, reviewed_at: NOW.toISOString() },
+    ]);
+    expect(await store.getMeta('today')).toBe('{"today":true}');
+    expect(await store.getMeta('study.module')).toBe('mod-a');
+    expect(await store.getMeta('study.mod-a')).toBe('{"study":true}');
+    expect(await store.syncedAt()).toBe('2025-03-11T08:00:00.000Z');
+  });
+});
+
+describe('a snapshot that cannot be stored', () => {
+  const without = (member: string, value: Record<string, unknown>) => {
+    const copy = { ...value };
+    delete copy[member];
+    return copy;
+  };
+  const base = snapshot();
+  const first = base.cards[0] as SnapshotCard;
+  const bad: [string, unknown, string][] = [
+    ['is not an object', null, SNAPSHOT_INCOMPLETE],
+    ['lacks the cards', without('cards', base), SNAPSHOT_INCOMPLETE],
+    ['lacks the modules', without('modules', base), SNAPSHOT_INCOMPLETE],
+    ['lacks the note sets', without('noteSets', base), SNAPSHOT_INCOMPLETE],
+    ['lacks its time', without('at', base), SNAPSHOT_INCOMPLETE],
+    ['holds a list that is not a list', { ...base, cards: {} }, SNAPSHOT_INCOMPLETE],
+    [
+      'leaves out a card’s question',
+      { ...base, cards: [without('question', first)] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    ['nulls a card’s due time', { ...base, cards: [{ ...first, due: null }] }, SNAPSHOT_INCOMPLETE],
+    [
+      'nulls a module’s title',
+      { ...base, modules: [{ id: 'm', code: null, title: null }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'leaves out a note set’s body',
+      {
+        ...base,
+        noteSets: [without('body_md', base.noteSets[0] as object as Record<string, unknown>)],
+      },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'gives stability as text',
+      { ...base, cards: [{ ...first, stability: '2.5' }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'gives reps as a fraction',
+      { ...base, cards: [{ ...first, reps: 1.5 }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'gives learning_steps as text',
+      { ...base, cards: [{ ...first, learning_steps: 'one' }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'gives a module code as a number',
+      { ...base, modules: [{ id: 'm', code: 5, title: 'T' }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'holds an option without correct',
+      { ...base, cards: [{ ...first, options: [{ text: 'A' }] }] },
+      SNAPSHOT_INCOMPLETE,
+    ],
+    [
+      'repeats a card id',
+      { ...base, cards: [first, { ...first, question: 'Again' }] },
+      SNAPSHOT_REPEATS_ID,
+    ],
+    [
+      'repeats a module id',
+      { ...base, modules: [base.modules[0], base.modules[0]] },
+      SNAPSHOT_REPEATS_ID,
+    ],
+    [
+      'repeats a note set id',
+      { ...base, noteSets: [base.noteSets[0], base.noteSets[0]] },
+      SNAPSHOT_REPEATS_ID,
+    ],
+  ];
+
+  it.each(bad)(
+    'that %s fails and leaves the copy and "synced_at" as they were',
+    async (_, given, message) => {
+      const store = await startApp();
+      await store.replaceAll(snapshot({ cards: [card('kept')], at: '2025-03-09T00:00:00.000Z' }));
+      const connection = await store.db();
+      const before = await Promise.all(
+        ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
+      );
+
+      await expect(store.replaceAll(given)).rejects.toThrow(message);
+
+      const after = await Promise.all(
+        ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
+      );
+      expect(after).toEqual(before);
+      expect(await store.syncedAt()).toBe('2025-03-09T00:00:00.000Z');
+    },
+  );
+});
+
+describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
+  it('a review and a meta value written while replaceAll runs wait for it and succeed', async () => {
+    const store = await startApp(variant);
+    await store.replaceAll(snapshot());
+    let replaced = false;
+    const replacing = store.replaceAll(largeSnapshot()).then(() => {
+      replaced = true;
+    });
+    // Let the replacement get well into its transaction before the other writes come.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(replaced).toBe(false);
+
+    await Promise.all([
+      store.recordReview(card('big-7'), 4, UPDATE, NOW),
+      store.setMeta('today', '{"streak":3}'),
+      replacing,
+    ]);
+
+    expect(await store.pending()).toEqual([
+      { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString() },
+    ]);
+    expect(await store.getMeta('today')).toBe('{"streak":3}');
+    // The review came after the replacement, so it reschedules the new copy's card.
+    const [rescheduled] = await (
+      await store.db()
+    ).getAllAsync<{ due: string }>("SELECT due FROM cards WHERE id = 'big-7'");
+    expect(rescheduled?.due).toBe(UPDATE.due);
+    expect(await store.syncedAt()).toBe('2025-03-10T11:30:00.000Z');
+  });
+
+  it('a statement failing inside replaceAll rolls all of it back', async () => {
+    const store = await startApp(variant);
+    await store.replaceAll(snapshot({ at: '2025-03-09T00:00:00.000Z' }));
+    const connection = await store.db();
+    await connection.execAsync(
+      "CREATE TRIGGER refuse BEFORE INSERT ON note_sets WHEN NEW.id = 'poison' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const before = await Promise.all(
+      ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
+    );
+    const poisoned = snapshot({
+      modules: [{ id: 'mod-new', code: null, title: 'New' }],
+      noteSets: [{ id: 'poison', module_id: 'x', title: 't', body_md: 'b', created_at: 'c' }],
+      at: '2025-03-12T00:00:00.000Z',
+    });
+
+    await expect(store.replaceAll(poisoned)).rejects.toThrow('refused');
+
+    const after = await Promise.all(
+      ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
+    );
+    expect(after).toEqual(before);
+    expect(await store.syncedAt()).toBe('2025-03-09T00:00:00.000Z');
+    // The failure released the write lock.
+    await store.setMeta('today', '{}');
+    expect(await store.getMeta('today')).toBe('{}');
+  });
+});
+
+describe('the review queue', () => {
+  it('reschedules the card and queues the review, leaving the card’s other columns', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.recordReview(card('card-1'), 2, UPDATE, NOW);
+    const stored = (await rows(await store.db(), 'cards')).find((c) => c.id === 'card-1');
+    expect(stored).toEqual({
+      ...card('card-1'),
+      ...UPDATE,
+    });
+    expect(await store.pending()).toEqual([
+      { seq: 1, card_id: 'card-1', rating: 2, reviewed_at: '2025-03-10T12:00:00.000Z' },
+    ]);
+  });
+
+  it('queues a review for a card that a sync has replaced away, changing no card', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    const connection = await store.db();
+    const before = await rows(connection, 'cards');
+    await store.recordReview(card('card-gone'), 1, UPDATE, NOW);
+    expect(await rows(connection, 'cards')).toEqual(before);
+    expect((await store.pending()).map((r) => r.card_id)).toEqual(['card-gone']);
+  });
+
+  it('drops one review by its seq, ignores an unknown seq, and never gives a seq twice', async () => {
+    const store = await startApp();
+    for (const rating of [1, 2, 3] as const)
+      await store.recordReview(card('card-1'), rating, UPDATE);
+    await store.dropPending(3);
+    await store.dropPending(99);
+    await store.recordReview(card('card-1'), 4, UPDATE);
+    expect((await store.pending()).map((r) => [r.seq, r.rating])).toEqual([
+      [1, 1],
+      [2, 2],
+      [4, 4],
+    ]);
+  });
+});
+
+describe('meta values and wipe', () => {
+  it('gives none for a key never set, and keeps one row with the second value of a key', async () => {
+    const store = await startApp();
+    expect(await store.getMeta('today')).toBeNull();
+    expect(await store.syncedAt()).toBeNull();
+    await store.setMeta('today', 'first');
+    await store.setMeta('today', 'second');
+    expect(await rows(await store.db(), 'meta')).toEqual([{ key: 'today', value: 'second' }]);
+  });
+
+  it('wipe empties all five tables and leaves them usable', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.recordReview(card('card-1'), 3, UPDATE);
+    await store.setMeta('today', '{}');
+
+    await store.wipe();
+
+    const connection = await store.db();
+    for (const table of ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta']) {
+      expect(await rows(connection, table)).toEqual([]);
+    }
+    expect(await store.syncedAt()).toBeNull();
+    expect(await store.pending()).toEqual([]);
+    expect(await store.modulesWithDue()).toEqual([]);
+    await store.replaceAll(snapshot());
+    expect(await store.modulesWithDue()).toHaveLength(3);
+  });
+});
