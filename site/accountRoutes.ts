@@ -1,0 +1,218 @@
+// Accounts and tokens: the sign-in and sign-up pages, the code exchange, refresh and sign-out.
+import type { Context, Hono } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+
+import { hashPassword, isChallenge, passwordMatches, type TokenSet } from './auth';
+import type { SiteCore } from './core';
+import { escapeHtml, hiddenField, page } from './html';
+import { readJsonObject, requiredText } from './readBody';
+import { Refusal, unauthenticated } from './refusal';
+import type { User } from './state';
+
+export const SITE_COOKIE = 'korvella_site';
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+
+type SignInFields = { challenge: string; platform: string; redirectUri: string; next: string };
+
+export function accountRoutes(app: Hono, site: SiteCore): void {
+  app.get('/app-sign-in', (c) => {
+    const fields = signInFields(c.req.query());
+    const returnUrl = returnUrlFor(site, fields);
+    if (returnUrl === null) return refusedPage(c, 'That return address is not allowed.');
+    if (fields.challenge !== '' && !isChallenge(fields.challenge)) {
+      return refusedPage(c, 'That sign-in link is not valid. Start again from the app.');
+    }
+    const signedIn = site.accounts.cookieUser(getCookie(c, SITE_COOKIE));
+    if (signedIn !== null && site.data.users.has(signedIn))
+      return finishSignIn(c, site, signedIn, fields);
+    return c.html(signInPage(fields));
+  });
+
+  app.post('/app-sign-in', async (c) => {
+    const form = await readForm(c);
+    const fields = signInFields(form);
+    if (returnUrlFor(site, fields) === null)
+      return refusedPage(c, 'That return address is not allowed.');
+    if (fields.challenge !== '' && !isChallenge(fields.challenge)) {
+      return refusedPage(c, 'That sign-in link is not valid. Start again from the app.');
+    }
+    const user = site.data.users.get((form.email ?? '').trim().toLowerCase());
+    if (!user || !passwordMatches(user.password, form.password ?? '')) {
+      return c.html(signInPage(fields, "That email and password don't match."), 401);
+    }
+    setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(user.email), {
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+    });
+    return finishSignIn(c, site, user.email, fields);
+  });
+
+  app.get('/signup', (c) => c.html(signUpPage(safeNext(c.req.query('next')))));
+
+  app.post('/signup', async (c) => {
+    const form = await readForm(c);
+    const next = safeNext(form.next);
+    const email = (form.email ?? '').trim().toLowerCase();
+    const password = form.password ?? '';
+    const name = (form.name ?? '').trim();
+    if (!EMAIL_FORM.test(email))
+      return c.html(signUpPage(next, 'Enter a valid email address.'), 400);
+    if (password.length < MIN_PASSWORD) {
+      return c.html(
+        signUpPage(next, `Choose a password of at least ${MIN_PASSWORD} characters.`),
+        400,
+      );
+    }
+    if (site.data.users.has(email)) {
+      return c.html(
+        signUpPage(next, 'An account with that email already exists. Sign in instead.'),
+        409,
+      );
+    }
+    site.data.users.set(email, newUser(email, password, name));
+    setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(email), {
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+    });
+    return c.redirect(next, 302);
+  });
+
+  app.post('/api/app/handoff', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const code = requiredText(body, 'code');
+    const verifier = requiredText(body, 'verifier');
+    const outcome = site.accounts.redeemCode(code, verifier);
+    if (!outcome.ok && outcome.reason === 'verifier') {
+      throw new Refusal(
+        400,
+        'That sign-in could not be verified. Sign in again.',
+        'invalid_verifier',
+      );
+    }
+    if (!outcome.ok || !site.data.users.has(outcome.email)) {
+      throw new Refusal(
+        400,
+        'That sign-in has expired or was already used. Sign in again.',
+        'invalid_code',
+      );
+    }
+    const tokens: TokenSet = site.accounts.issueSession(outcome.email);
+    return c.json({ ...tokens, user: { email: outcome.email } });
+  });
+
+  app.post('/api/app/refresh', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const tokens = site.accounts.refresh(requiredText(body, 'refresh_token'));
+    if (!tokens) throw unauthenticated();
+    return c.json(tokens);
+  });
+
+  app.post('/api/app/sign-out', (c) => {
+    site.accounts.revokeGrant(site.signedIn(c.req.raw).grantId);
+    return c.json({ ok: true });
+  });
+}
+
+function finishSignIn(c: Context, site: SiteCore, email: string, fields: SignInFields): Response {
+  if (fields.challenge === '') return c.redirect(fields.next, 302);
+  const returnUrl = returnUrlFor(site, fields) ?? site.settings.returnUrls[0] ?? 'korvella://auth';
+  const code = site.accounts.issueCode(fields.challenge, email);
+  const joiner = returnUrl.includes('?') ? '&' : '?';
+  return c.redirect(`${returnUrl}${joiner}code=${encodeURIComponent(code)}`, 302);
+}
+
+/** The return URL asked for, when it is on the allow-list; the default when none was asked for. */
+function returnUrlFor(site: SiteCore, fields: SignInFields): string | null {
+  const [fallback = 'korvella://auth'] = site.settings.returnUrls;
+  if (fields.redirectUri === '') return fallback;
+  return site.settings.returnUrls.includes(fields.redirectUri) ? fields.redirectUri : null;
+}
+
+function signInFields(source: Record<string, string | undefined>): SignInFields {
+  return {
+    challenge: source.challenge ?? '',
+    platform: source.platform ?? '',
+    redirectUri: source.redirect_uri ?? source.return_to ?? '',
+    next: safeNext(source.next),
+  };
+}
+
+/** Only a path on this site, so that the page cannot be used to send visitors elsewhere. */
+export function safeNext(next: string | undefined): string {
+  if (next === undefined || !next.startsWith('/') || next.startsWith('//')) return '/app';
+  if (/[\\\u0000-\u001f]/.test(next)) return '/app';
+  return next;
+}
+
+async function readForm(c: Context): Promise<Record<string, string>> {
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = await c.req.parseBody();
+  } catch {
+    throw new Refusal(400, 'The form could not be read.', 'bad_request');
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed)) {
+    if (typeof value === 'string') fields[name] = value;
+  }
+  return fields;
+}
+
+function newUser(email: string, password: string, name: string): User {
+  return {
+    email,
+    password: hashPassword(password),
+    name: name === '' ? (email.split('@')[0] ?? email) : name,
+    semester: null,
+    consented: false,
+    moduleIds: [],
+    creditsUsed: 0,
+    pastWeek: ['open', 'open', 'open', 'open', 'open', 'open'],
+    doneToday: 0,
+    dailyGoal: 20,
+  };
+}
+
+function refusedPage(c: Context, message: string): Response {
+  return c.html(page('Sign in', `<p class="error">${escapeHtml(message)}</p>`), 400);
+}
+
+function signInPage(fields: SignInFields, error?: string): string {
+  const query = new URLSearchParams();
+  if (fields.challenge !== '') query.set('challenge', fields.challenge);
+  if (fields.platform !== '') query.set('platform', fields.platform);
+  if (fields.redirectUri !== '') query.set('redirect_uri', fields.redirectUri);
+  const here = `/app-sign-in?${query.toString()}`;
+  return page(
+    'Sign in',
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/app-sign-in">
+  <label>Email <input type="email" name="email" autocomplete="username" required></label>
+  <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
+  ${hiddenField('challenge', fields.challenge)}
+  ${hiddenField('platform', fields.platform)}
+  ${hiddenField('redirect_uri', fields.redirectUri)}
+  ${hiddenField('next', fields.next)}
+  <button type="submit">Sign in</button>
+</form>
+<p class="muted">New here? <a href="/signup?next=${escapeHtml(encodeURIComponent(here))}">Create an account</a></p>`,
+  );
+}
+
+function signUpPage(next: string, error?: string): string {
+  return page(
+    'Create your account',
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/signup">
+  <label>Name <input name="name" autocomplete="name"></label>
+  <label>Email <input type="email" name="email" autocomplete="username" required></label>
+  <label>Password <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required></label>
+  ${hiddenField('next', next)}
+  <button type="submit">Create account</button>
+</form>`,
+  );
+}

@@ -1,0 +1,188 @@
+import { fetch } from 'expo/fetch';
+
+import { startSite, type Site } from './index';
+
+// RFC 7636, Appendix B.
+const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+
+let site: Site;
+
+beforeAll(async () => {
+  site = await startSite({ faults: true, chunkDelayMs: 0 });
+});
+afterAll(() => site.close());
+beforeEach(() => site.reset());
+
+const post = (path: string, body: unknown, token?: string) =>
+  fetch(site.url + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const getAuthed = (path: string, token: string) =>
+  fetch(site.url + path, { headers: { authorization: `Bearer ${token}` } });
+
+describe('sign-in handoff', () => {
+  it('exchanges a code once, for tokens, when the verifier matches the S256 challenge', async () => {
+    const code = site.issueCode(CHALLENGE);
+    const first = await post('/api/app/handoff', { code, verifier: VERIFIER });
+    expect(first.status).toBe(200);
+    const tokens = await first.json();
+    expect(tokens).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      expires_at: expect.any(Number),
+      user: { email: 'demo@korvella.app' },
+    });
+    expect(tokens.expires_at).toBeGreaterThan(Date.now() / 1000 + 3500);
+    expect((await getAuthed('/api/app/sync', tokens.access_token)).status).toBe(200);
+
+    const again = await post('/api/app/handoff', { code, verifier: VERIFIER });
+    expect(again.status).toBe(400);
+    expect(await again.json()).toEqual({ error: expect.any(String), code: 'invalid_code' });
+  });
+
+  it('refuses a wrong verifier, and the code is spent by the attempt', async () => {
+    const code = site.issueCode(CHALLENGE);
+    const wrong = await post('/api/app/handoff', { code, verifier: VERIFIER.replace('d', 'e') });
+    expect(wrong.status).toBe(400);
+    expect((await wrong.json()).code).toBe('invalid_verifier');
+    expect((await post('/api/app/handoff', { code, verifier: VERIFIER })).status).toBe(400);
+  });
+
+  it.each([
+    ['malformed JSON', '{"code":'],
+    ['a missing verifier', { code: 'x' }],
+    ['a verifier that is not a text', { code: 'x', verifier: 42 }],
+    ['a list instead of an object', '[1,2]'],
+  ])('answers %s with 400 and a message', async (_, body) => {
+    const response = await post('/api/app/handoff', body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: expect.any(String), code: 'bad_request' });
+  });
+
+  it('signs in on the web form and returns to the app with a code bound to the challenge', async () => {
+    const form = await fetch(`${site.url}/app-sign-in?challenge=${CHALLENGE}&platform=android`);
+    expect(form.headers.get('content-type')).toContain('text/html');
+    expect(await form.text()).toContain(`value="${CHALLENGE}"`);
+
+    const bad = await postForm('/app-sign-in', {
+      email: site.demo.email,
+      password: 'nope',
+      challenge: CHALLENGE,
+    });
+    expect(bad.status).toBe(401);
+
+    const good = await postForm('/app-sign-in', {
+      email: site.demo.email,
+      password: site.demo.password,
+      challenge: CHALLENGE,
+    });
+    expect(good.status).toBe(302);
+    const location = new URL(good.headers.get('location') ?? '');
+    expect(`${location.protocol}//${location.host}${location.pathname}`).toBe('korvella://auth');
+    const code = location.searchParams.get('code') ?? '';
+    expect((await post('/api/app/handoff', { code, verifier: VERIFIER })).status).toBe(200);
+
+    // The cookie remembers the visitor: the next sign-in goes straight back with a new code.
+    const cookie = (good.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const straight = await fetch(
+      `${site.url}/app-sign-in?challenge=${CHALLENGE}&platform=android`,
+      {
+        headers: { cookie },
+        redirect: 'manual',
+      },
+    );
+    expect(straight.status).toBe(302);
+    expect(straight.headers.get('location')).toMatch(/^korvella:\/\/auth\?code=/);
+  });
+
+  it('creates an account with no modules and continues only to a path on the site', async () => {
+    const signUp = await postForm('/signup', {
+      email: 'new@student.test',
+      password: 'long enough',
+      next: `/app-sign-in?challenge=${CHALLENGE}&platform=android`,
+    });
+    expect(signUp.status).toBe(302);
+    expect(signUp.headers.get('location')).toBe(
+      `/app-sign-in?challenge=${CHALLENGE}&platform=android`,
+    );
+    const tokens = site.issueSession('new@student.test');
+    const snapshot = await (await getAuthed('/api/app/sync', tokens.access_token)).json();
+    expect(snapshot).toMatchObject({ modules: [], cards: [], noteSets: [] });
+
+    const away = await postForm('/signup', {
+      email: 'b@student.test',
+      password: 'long enough',
+      next: '//evil.test/x',
+    });
+    expect(away.headers.get('location')).toBe('/app');
+  });
+
+  it('refuses a return address that is not on the allow-list', async () => {
+    const page = await fetch(
+      `${site.url}/app-sign-in?challenge=${CHALLENGE}&redirect_uri=https://evil.test/auth`,
+    );
+    expect(page.status).toBe(400);
+  });
+});
+
+describe('tokens', () => {
+  it('refuses an expired access token with 401 "unauthenticated"', async () => {
+    const { access_token } = site.issueSession(undefined, { expiresInSec: 0 });
+    const response = await getAuthed('/api/app/today', access_token);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: expect.any(String), code: 'unauthenticated' });
+  });
+
+  it.each([
+    ['no authorization header', undefined],
+    ['an unknown token', 'at_nobody'],
+  ])('refuses a request with %s', async (_, token) => {
+    const response = await fetch(site.url + '/api/app/sync', {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    expect(response.status).toBe(401);
+    expect((await response.json()).code).toBe('unauthenticated');
+  });
+
+  it('rotates both tokens on refresh; the old refresh token is spent', async () => {
+    const first = site.issueSession();
+    const refreshed = await post('/api/app/refresh', { refresh_token: first.refresh_token });
+    expect(refreshed.status).toBe(200);
+    const second = await refreshed.json();
+    expect(second.access_token).not.toBe(first.access_token);
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect((await getAuthed('/api/app/sync', second.access_token)).status).toBe(200);
+
+    const reused = await post('/api/app/refresh', { refresh_token: first.refresh_token });
+    expect(reused.status).toBe(401);
+    expect((await reused.json()).code).toBe('unauthenticated');
+  });
+
+  it('ends the session on sign-out and on revoke', async () => {
+    const one = site.issueSession();
+    expect((await post('/api/app/sign-out', '', one.access_token)).status).toBe(200);
+    expect((await getAuthed('/api/app/sync', one.access_token)).status).toBe(401);
+    expect((await post('/api/app/refresh', { refresh_token: one.refresh_token })).status).toBe(401);
+
+    const two = site.issueSession();
+    site.revoke(two.refresh_token);
+    expect((await post('/api/app/refresh', { refresh_token: two.refresh_token })).status).toBe(401);
+    expect((await getAuthed('/api/app/sync', two.access_token)).status).toBe(401);
+  });
+});
+
+function postForm(path: string, fields: Record<string, string>) {
+  return fetch(site.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}

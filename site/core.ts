@@ -1,0 +1,122 @@
+// What every part of the site shares: its settings, the in-memory state, the sign-in grants,
+// the record of what it received and accepted, and its timers (all cleared on close).
+import { Accounts } from './auth';
+import { Faults } from './faults';
+import { unauthenticated } from './refusal';
+import { seed } from './seed';
+import type { SiteData, User } from './state';
+
+export type ReleaseRecord = { versionCode: number; version: string; url: string };
+
+export type Settings = {
+  faults: boolean;
+  accessTokenTtlSec: number;
+  codeTtlSec: number;
+  chunkDelayMs: number;
+  credits: number;
+  /** Where sign-in sends the visitor back with the code; the first is the default. */
+  returnUrls: string[];
+  demoPassword: string;
+  /** The release record of "/downloads/latest.json"; by default one for the current build. */
+  android: ReleaseRecord | null;
+  uploadLimitBytes: number;
+  /** How long an uploaded lecture file takes to be read into sections. */
+  readDelayMs: number;
+};
+
+export type ReviewRecord = {
+  cardId: string;
+  rating: number;
+  reviewedAt: string;
+  userEmail: string;
+};
+
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  at: string;
+};
+
+export class SiteCore {
+  data: SiteData;
+  readonly reviews: ReviewRecord[] = [];
+  readonly received: ReceivedRequest[] = [];
+  readonly faults = new Faults();
+  readonly accounts: Accounts;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private wakers = new Set<() => void>();
+  private closed = false;
+
+  constructor(readonly settings: Settings) {
+    this.accounts = new Accounts({
+      accessTokenTtlSec: settings.accessTokenTtlSec,
+      codeTtlSec: settings.codeTtlSec,
+      now: () => Date.now(),
+    });
+    this.data = seed(Date.now(), settings.demoPassword);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Demo data back to the seed; faults, records and pending work cleared. Grants stay. */
+  reset(): void {
+    this.cancelTimers();
+    this.data = seed(Date.now(), this.settings.demoPassword);
+    this.reviews.length = 0;
+    this.received.length = 0;
+    this.faults.clear();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancelTimers();
+  }
+
+  later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** A pause that ends early when the site closes, so that no stream outlives it. */
+  sleep(ms: number): Promise<void> {
+    if (ms <= 0 || this.closed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = (): void => {
+        this.wakers.delete(wake);
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.timers.add(timer);
+      this.wakers.add(wake);
+    });
+  }
+
+  /** The signed-in user of a request with a bearer token; 401 "unauthenticated" otherwise. */
+  signedIn(request: Request): { user: User; grantId: string } {
+    const header = request.headers.get('authorization') ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    const grant = match?.[1] === undefined ? null : this.accounts.authenticate(match[1]);
+    const user = grant ? this.data.users.get(grant.email) : undefined;
+    if (!grant || !user) throw unauthenticated();
+    return { user, grantId: grant.grantId };
+  }
+
+  userOf(request: Request): User {
+    return this.signedIn(request).user;
+  }
+
+  private cancelTimers(): void {
+    for (const wake of [...this.wakers]) wake();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

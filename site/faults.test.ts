@@ -1,0 +1,110 @@
+import { fetch } from 'expo/fetch';
+
+import { startSite, type Site } from './index';
+
+let site: Site;
+let token: string;
+
+beforeAll(async () => {
+  site = await startSite({ faults: true, chunkDelayMs: 0 });
+});
+afterAll(() => site.close());
+beforeEach(() => {
+  site.reset();
+  token = site.issueSession().access_token;
+});
+
+const sync = () =>
+  fetch(site.url + '/api/app/sync', { headers: { authorization: `Bearer ${token}` } });
+
+describe('fault injection', () => {
+  it('answers the given status and body for the given number of requests, then as usual', async () => {
+    site.fault({
+      path: '/api/app/sync',
+      status: 503,
+      body: { error: 'Down for a moment.' },
+      times: 1,
+    });
+    const faulty = await sync();
+    expect(faulty.status).toBe(503);
+    expect(await faulty.json()).toEqual({ error: 'Down for a moment.' });
+    expect(faulty.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await sync()).status).toBe(200);
+    expect(site.count('/api/app/sync')).toBe(2);
+  });
+
+  it('matches by method as well as path', async () => {
+    site.fault({ method: 'POST', path: '/api/app/sync', status: 500 });
+    expect((await sync()).status).toBe(200);
+  });
+
+  it('drops the connection before answering', async () => {
+    site.fault({ path: '/api/app/sync', drop: true });
+    await expect(sync()).rejects.toThrow();
+  });
+
+  it('cuts an answer after the given bytes: the head arrives, the body breaks off', async () => {
+    site.fault({ path: '/api/app/sync', cutAfterBytes: 20 });
+    const response = await sync();
+    expect(response.status).toBe(200);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    let received = 0;
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          received += value.length;
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(received).toBe(20);
+  });
+
+  it('waits first, then answers', async () => {
+    site.fault({ path: '/api/app/sync', delayMs: 150 });
+    const started = Date.now();
+    expect((await sync()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('records what it received, and the control endpoint drives the same faults', async () => {
+    const control = (path: string, body?: unknown) =>
+      fetch(site.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+    expect(
+      (await control('/__control/fault', { path: '/api/app/today', status: 429, times: 1 })).status,
+    ).toBe(200);
+    const today = await fetch(site.url + '/api/app/today?x=1', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(today.status).toBe(429);
+    expect((await control('/__control/fault', { path: 42 })).status).toBe(400);
+
+    const received = await (
+      await fetch(site.url + '/__control/received?path=/api/app/today')
+    ).json();
+    expect(received).toEqual([
+      {
+        method: 'GET',
+        path: '/api/app/today',
+        query: { x: '1' },
+        body: null,
+        at: expect.any(String),
+      },
+    ]);
+  });
+
+  it('offers no faults and no control endpoint unless enabled', async () => {
+    const plain = await startSite();
+    try {
+      expect(() => plain.fault({ path: '/api/app/sync', status: 500 })).toThrow();
+      expect((await fetch(plain.url + '/__control/reset', { method: 'POST' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,19 @@
+// A request the site turns down on purpose: answered as JSON `{error, code}` with its status.
+export class Refusal extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, message: string, code: string) {
+    super(message);
+    this.name = 'Refusal';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const badRequest = (message: string): Refusal => new Refusal(400, message, 'bad_request');
+
+export const notFound = (message: string): Refusal => new Refusal(404, message, 'not_found');
+
+export const unauthenticated = (): Refusal =>
+  new Refusal(401, 'Your session has ended. Sign in again.', 'unauthenticated');

@@ -1,0 +1,127 @@
+// Builds the demo state. Due times are relative to the moment of seeding, so that some cards are
+// always due now and some later, whenever the site starts or is reset.
+import { hashPassword } from './auth';
+import { DEMO_MODULES, type CardSeed, type ModuleSeed } from './demoModules';
+import { emptyData, iso, type CardOption, type SiteCard, type SiteData, type User } from './state';
+
+export const DEMO_EMAIL = 'demo@korvella.app';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export function seed(now: number, demoPassword: string): SiteData {
+  const data = emptyData(now);
+  const demo: User = {
+    email: DEMO_EMAIL,
+    password: hashPassword(demoPassword),
+    name: 'Mira',
+    semester: semesterOf(new Date(now)),
+    consented: false,
+    moduleIds: [],
+    creditsUsed: 0,
+    pastWeek: ['open', 'studied', 'frozen', 'studied', 'studied', 'studied'],
+    doneToday: 0,
+    dailyGoal: 20,
+  };
+  data.users.set(demo.email, demo);
+  for (const module of DEMO_MODULES) addModule(data, demo, module, now);
+  return data;
+}
+
+function addModule(data: SiteData, owner: User, seedModule: ModuleSeed, now: number): void {
+  const { id, code, title } = seedModule;
+  data.modules.set(id, { id, code, title, owner: owner.email });
+  owner.moduleIds.push(id);
+  for (const lecture of seedModule.lectures) {
+    data.materials.set(lecture.id, {
+      id: lecture.id,
+      moduleId: id,
+      label: lecture.label,
+      filename: lecture.filename,
+      pages: lecture.pages,
+      sections: lecture.sections.map(([sectionTitle, from, to, state, points, ordinal]) => ({
+        title: sectionTitle,
+        from,
+        to,
+        state,
+        points,
+        ordinal,
+      })),
+    });
+  }
+  seedModule.cards.forEach((cardSeed, index) => {
+    const card = scheduledCard(seedModule, cardSeed, index, now);
+    data.cards.set(card.id, card);
+  });
+  for (const note of seedModule.notes) {
+    data.noteSets.set(note.id, {
+      id: note.id,
+      module_id: id,
+      title: note.title,
+      body_md: note.body,
+      created_at: iso(now - note.daysAgo * DAY),
+    });
+  }
+}
+
+function scheduledCard(
+  module: ModuleSeed,
+  cardSeed: CardSeed,
+  index: number,
+  now: number,
+): SiteCard {
+  const [question, answer, ...optionTexts] = cardSeed;
+  const base = {
+    id: `${module.id}-card-${String(index + 1).padStart(2, '0')}`,
+    module_id: module.id,
+    question,
+    answer,
+    options: optionTexts.length > 0 ? optionTexts.map(toOption) : null,
+  };
+  if (index < module.newCards) {
+    return {
+      ...base,
+      due: iso(now - (index + 1) * MINUTE),
+      stability: 0,
+      difficulty: 0,
+      reps: 0,
+      lapses: 0,
+      state: 0,
+      last_review: null,
+      learning_steps: 0,
+      scheduled_days: 0,
+    };
+  }
+  const reviewed = index - module.newCards;
+  const dueNow = reviewed < module.dueReviews;
+  const interval = 1 + (reviewed % 6) * 2;
+  const due = dueNow
+    ? now - (1 + reviewed) * 3 * HOUR
+    : now + (1 + (reviewed % 9)) * DAY + reviewed * HOUR;
+  // One card of each module is still in its learning steps.
+  const learning = reviewed === 1;
+  return {
+    ...base,
+    due: iso(due),
+    stability: learning ? 0.4 : 2 + interval * 1.3,
+    difficulty: 4 + (reviewed % 5) * 0.7,
+    reps: 1 + (reviewed % 5),
+    lapses: reviewed % 4 === 3 ? 1 : 0,
+    state: learning ? 1 : 2,
+    last_review: iso(due - interval * DAY),
+    learning_steps: learning ? 1 : 0,
+    scheduled_days: interval,
+  };
+}
+
+/** The winter semester runs from October, so its name spans two years. */
+function semesterOf(date: Date): string {
+  const year = date.getUTCFullYear();
+  const first = date.getUTCMonth() >= 8 ? year : year - 1;
+  return `Winter semester ${first}/${String((first + 1) % 100).padStart(2, '0')}`;
+}
+
+function toOption(text: string): CardOption {
+  return text.endsWith('+') ? { text: text.slice(0, -1), correct: true } : { text, correct: false };
+}

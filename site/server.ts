@@ -1,0 +1,159 @@
+// The site's front door, in front of the routes: permissive CORS for the web build, the record of
+// every request, and the chosen faults (status, dropped connection, cut answer, delay).
+import type { HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import type { Hono } from 'hono';
+import type { ServerResponse } from 'node:http';
+
+import type { SiteCore } from './core';
+import type { FaultSpec } from './faults';
+
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, cache-control',
+  'access-control-max-age': '600',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+const CONTROL_PREFIX = '/__control';
+
+export function frontDoor(app: Hono, site: SiteCore) {
+  return async (request: Request, env: HttpBindings): Promise<Response> => {
+    if (request.method === 'OPTIONS') return withCors(new Response(null, { status: 204 }));
+    const url = new URL(request.url);
+
+    // Read the body once: it is recorded, and the routes get a fresh copy of it.
+    const bytes =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? null
+        : new Uint8Array(await request.arrayBuffer());
+    const contentType = request.headers.get('content-type') ?? '';
+    if (!url.pathname.startsWith(CONTROL_PREFIX)) {
+      site.received.push({
+        method: request.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body: bytes === null ? null : await recordedBody(bytes, contentType),
+        at: new Date().toISOString(),
+      });
+    }
+
+    const fault =
+      site.settings.faults && !url.pathname.startsWith(CONTROL_PREFIX)
+        ? site.faults.take(request.method, url.pathname)
+        : null;
+    if (fault?.delayMs) await site.sleep(fault.delayMs);
+    if (fault?.drop) {
+      env.incoming.socket.destroy();
+      return RESPONSE_ALREADY_SENT;
+    }
+    if (fault?.status !== undefined) return cutIfAsked(faultAnswer(fault), fault, env);
+
+    const forwarded = new Request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: bytes,
+    });
+    const response = await app.fetch(forwarded, env);
+    return cutIfAsked(withCors(response), fault, env);
+  };
+}
+
+function withCors(response: Response): Response {
+  let answer = response;
+  try {
+    for (const [name, value] of Object.entries(CORS)) answer.headers.set(name, value);
+  } catch {
+    // Headers of some responses cannot change; copy those first.
+    answer = new Response(response.body, response);
+    for (const [name, value] of Object.entries(CORS)) answer.headers.set(name, value);
+  }
+  return answer;
+}
+
+function faultAnswer(fault: FaultSpec): Response {
+  const headers = new Headers(fault.headers);
+  let body: string | null = null;
+  if (typeof fault.body === 'string') {
+    body = fault.body;
+    if (!headers.has('content-type')) headers.set('content-type', 'text/plain; charset=utf-8');
+  } else if (fault.body !== undefined) {
+    body = JSON.stringify(fault.body);
+    if (!headers.has('content-type')) headers.set('content-type', 'application/json');
+  }
+  return withCors(new Response(body, { status: fault.status, headers }));
+}
+
+async function cutIfAsked(
+  response: Response,
+  fault: FaultSpec | null,
+  env: HttpBindings,
+): Promise<Response> {
+  if (fault?.cutAfterBytes === undefined) return response;
+  await writeCut(response, env.outgoing, fault.cutAfterBytes);
+  return RESPONSE_ALREADY_SENT;
+}
+
+/** Sends the head and the first `limit` bytes of the body, then closes the connection. */
+async function writeCut(
+  response: Response,
+  outgoing: ServerResponse,
+  limit: number,
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (name !== 'content-length') headers[name] = value;
+  });
+  outgoing.writeHead(response.status, headers);
+  outgoing.flushHeaders();
+  let sent = 0;
+  const reader = response.body?.getReader();
+  try {
+    while (reader && sent < limit) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const piece = value.subarray(0, limit - sent);
+      sent += piece.length;
+      await new Promise<void>((resolve) => outgoing.write(piece, () => resolve()));
+    }
+  } finally {
+    reader?.cancel().catch(() => undefined);
+    outgoing.socket?.destroy();
+  }
+}
+
+// Node's FormData, which the app's type library does not describe.
+type FormParts = {
+  forEach(visit: (value: string | File, name: string) => void): void;
+};
+
+async function recordedBody(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<unknown> {
+  if (bytes.length === 0) return null;
+  if (contentType.includes('multipart/form-data')) {
+    try {
+      const form = (await new Response(bytes, {
+        headers: { 'content-type': contentType },
+      }).formData()) as unknown as FormParts;
+      const fields: Record<string, unknown> = {};
+      form.forEach((value, name) => {
+        fields[name] =
+          typeof value === 'string'
+            ? value
+            : { name: value.name, type: value.type, size: value.size };
+      });
+      return fields;
+    } catch {
+      return null;
+    }
+  }
+  const text = new TextDecoder().decode(bytes);
+  if (contentType.includes('json')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}

@@ -1,0 +1,134 @@
+// The study material of the signed-in user: the snapshot, reviews, the progress payloads, the
+// consent and the release manifest.
+import type { Hono } from 'hono';
+import { fsrs, generatorParameters, type Card as FsrsCard, type Grade } from 'ts-fsrs';
+
+import type { SiteCore } from './core';
+import { studyPayload, todayPayload } from './progress';
+import { readJsonObject, requiredText } from './readBody';
+import { Refusal, badRequest, notFound } from './refusal';
+import { iso, moduleCards, userModules, type SiteCard, type User } from './state';
+
+const scheduler = fsrs(generatorParameters({ enable_fuzz: true }));
+
+const RATINGS = [1, 2, 3, 4] as const satisfies readonly Grade[];
+
+/** The thirteen members of a card in the snapshot. */
+export function wireCard(card: SiteCard) {
+  return {
+    id: card.id,
+    module_id: card.module_id,
+    question: card.question,
+    answer: card.answer,
+    options: card.options,
+    due: card.due,
+    stability: card.stability,
+    difficulty: card.difficulty,
+    reps: card.reps,
+    lapses: card.lapses,
+    state: card.state,
+    last_review: card.last_review,
+    learning_steps: card.learning_steps,
+  };
+}
+
+export function snapshot(site: SiteCore, user: User) {
+  const modules = userModules(site.data, user);
+  const ids = new Set(modules.map((m) => m.id));
+  return {
+    modules: modules.map(({ id, code, title }) => ({ id, code, title })),
+    cards: modules.flatMap((m) => moduleCards(site.data, m.id)).map(wireCard),
+    noteSets: [...site.data.noteSets.values()].filter((n) => ids.has(n.module_id)),
+    at: iso(Date.now()),
+  };
+}
+
+function userCard(site: SiteCore, user: User, cardId: string): SiteCard {
+  const card = site.data.cards.get(cardId);
+  if (!card || !user.moduleIds.includes(card.module_id))
+    throw notFound('That card does not exist.');
+  return card;
+}
+
+function reschedule(card: SiteCard, grade: Grade, at: Date): void {
+  const lastReview = card.last_review === null ? null : new Date(card.last_review);
+  // A review stamped before the last one is scheduled from the last one.
+  const now = lastReview !== null && lastReview > at ? lastReview : at;
+  const input: FsrsCard = {
+    due: new Date(card.due),
+    stability: card.stability,
+    difficulty: card.difficulty,
+    elapsed_days: 0,
+    scheduled_days: card.scheduled_days,
+    learning_steps: card.learning_steps,
+    reps: card.reps,
+    lapses: card.lapses,
+    state: card.state,
+    ...(lastReview === null ? {} : { last_review: lastReview }),
+  };
+  const next = scheduler.next(input, now, grade).card;
+  card.due = next.due.toISOString();
+  card.stability = next.stability;
+  card.difficulty = next.difficulty;
+  card.reps = next.reps;
+  card.lapses = next.lapses;
+  card.state = next.state;
+  card.last_review = next.last_review ? next.last_review.toISOString() : null;
+  card.learning_steps = next.learning_steps ?? 0;
+  card.scheduled_days = next.scheduled_days;
+}
+
+function readRating(value: unknown): Grade {
+  const rating = RATINGS.find((r) => r === value);
+  if (rating === undefined) {
+    throw new Refusal(400, 'The rating must be 1, 2, 3 or 4.', 'bad_rating');
+  }
+  return rating;
+}
+
+export function studyRoutes(app: Hono, site: SiteCore): void {
+  app.get('/api/app/sync', (c) => c.json(snapshot(site, site.userOf(c.req.raw))));
+
+  app.post('/api/cards/review', async (c) => {
+    const user = site.userOf(c.req.raw);
+    const body = await readJsonObject(c.req.raw);
+    const cardId = requiredText(body, 'cardId');
+    const reviewedAt = requiredText(body, 'reviewedAt');
+    if (body.rating === undefined || body.rating === null) throw badRequest('"rating" is missing.');
+    const rating = readRating(body.rating);
+    const at = new Date(reviewedAt);
+    if (Number.isNaN(at.getTime())) throw badRequest('"reviewedAt" must be a time.');
+    const card = userCard(site, user, cardId);
+    reschedule(card, rating, at);
+    site.reviews.push({ cardId, rating, reviewedAt, userEmail: user.email });
+    return c.json({ ok: true, card: wireCard(card) });
+  });
+
+  app.get('/api/app/today', (c) => c.json(todayPayload(site, site.userOf(c.req.raw))));
+
+  app.get('/api/app/study', (c) => {
+    const user = site.userOf(c.req.raw);
+    const moduleId = c.req.query('module');
+    if (moduleId === undefined || moduleId === '') throw badRequest('"module" is missing.');
+    const module = site.data.modules.get(moduleId);
+    if (!module || !user.moduleIds.includes(moduleId))
+      throw notFound('That module does not exist.');
+    return c.json(studyPayload(site, module));
+  });
+
+  app.post('/api/app/consent', (c) => {
+    site.userOf(c.req.raw).consented = true;
+    return c.json({ ok: true });
+  });
+
+  app.get('/downloads/latest.json', (c) => {
+    const origin = new URL(c.req.url).origin;
+    const android = site.settings.android ?? {
+      versionCode: 1,
+      version: '1.0.0',
+      url: `${origin}/downloads/korvella.apk`,
+    };
+    c.header('cache-control', 'no-store');
+    return c.json({ android });
+  });
+}
