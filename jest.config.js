@@ -15,5 +15,7 @@ module.exports = {
     '^expo-web-browser$': '<rootDir>/test/fakes/web-browser.ts',
     '^expo-image-picker$': '<rootDir>/test/fakes/image-picker.ts',
     '^expo-document-picker$': '<rootDir>/test/fakes/document-picker.ts',
+    '^expo-crypto$': '<rootDir>/test/fakes/expo-crypto.ts',
+    '^expo-linking$': '<rootDir>/test/fakes/expo-linking.ts',
   },
 };

@@ -6,21 +6,7 @@ import type { browserFake as BrowserFake } from '../test/fakes/web-browser';
 import { API } from './endpoints';
 import type { PendingSignIn, SignInResult } from './handoff';
 
-// The real digest and random source, in place of the native module.
-jest.mock('expo-crypto', () => {
-  const nodeCrypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  return {
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { BASE64: 'base64' },
-    getRandomBytesAsync: async (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
-    digestStringAsync: async (_algorithm: string, data: string) =>
-      nodeCrypto.createHash('sha256').update(data).digest('base64'),
-  };
-});
-
-// What the platform gives as the return URL: the release build's, unless a test sets the web's.
-let mockReturnUrl = 'korvella://auth';
-jest.mock('expo-linking', () => ({ createURL: () => mockReturnUrl }));
+import { linkingFake } from '../test/fakes/expo-linking';
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 type App = {
@@ -61,7 +47,7 @@ async function restart(): Promise<App> {
 beforeEach(async () => {
   site.reset();
   jest.restoreAllMocks();
-  mockReturnUrl = 'korvella://auth';
+  linkingFake.override = null;
   app = await restart();
   app.secure.reset();
   app.browser.reset();
@@ -139,7 +125,7 @@ describe('signInWithWebsite', () => {
         `/signup?next=%2Fapp-sign-in%3Fchallenge%3D${c}%26platform%3Dandroid%26redirect_uri%3Dhttp%253A%252F%252Flocalhost%253A8081%252Fauth`,
     ],
   ] as const)('for %s returning to %s opens the right page', async (mode, back, path) => {
-    mockReturnUrl = back;
+    linkingFake.override = back;
     await app.handoff.signInWithWebsite(mode);
     const [session] = app.browser.authSessions;
     const challenge = challengeIn(session?.url ?? '');

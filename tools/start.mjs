@@ -36,7 +36,7 @@ process.on('SIGTERM', stopAll);
 
 run('./node_modules/.bin/tsx', ['site/main.ts'], {
   SITE_PORT: sitePort,
-  SITE_RETURN_URLS: returnUrls,
+  SITE_RETURN_URL: returnUrls,
 });
 run('./node_modules/.bin/expo', ['start', '--port', appPort, ...process.argv.slice(2)], {
   EXPO_OFFLINE: '1',

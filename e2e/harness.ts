@@ -1,0 +1,96 @@
+// Everything a journey needs: the local site with fault injection, the web build served with the
+// headers expo-sqlite needs, and Chromium. Each journey gets a fresh browser profile.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startSite, type Site } from '../site/index';
+import { launchChromium } from './browser';
+import { buildWeb } from './buildWeb';
+import { freePort } from './ports';
+import { serveStatic, type StaticSite } from './staticServer';
+
+export const ARTIFACTS = resolve(__dirname, '..', 'artifacts', 'screens');
+export const PHONE = { width: 390, height: 844 } as const;
+
+export type Scheme = 'light' | 'dark';
+
+export type World = {
+  site: Site;
+  app: StaticSite;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+export async function startWorld(): Promise<World> {
+  const [sitePort, appPort] = [await freePort(), await freePort()];
+  const site = await startSite({
+    port: sitePort,
+    faults: true,
+    chunkDelayMs: 5,
+    returnUrls: [`http://127.0.0.1:${appPort}/auth`],
+  });
+  const app = await serveStatic(buildWeb(site.url), appPort);
+  const browser = await launchChromium();
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    site,
+    app,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await site.close();
+    },
+  };
+}
+
+/** A new browser profile on a phone-sized screen, at the app's start page. */
+export async function openApp(
+  world: World,
+  scheme: Scheme = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  world.site.reset();
+  const context = await world.browser.newContext({ viewport: PHONE, colorScheme: scheme });
+  const page = await context.newPage();
+  await page.goto(world.app.url);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string, scheme: Scheme): Promise<void> {
+  await page.screenshot({ path: resolve(ARTIFACTS, `${name}-${scheme}.png`) });
+}
+
+/** Signs in with the demo account through the site's page in the sign-in popup. */
+export async function signIn(world: World, page: Page): Promise<void> {
+  await page.getByText('Sign in', { exact: true }).waitFor();
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Sign in' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  await popup.fill('input[name=email]', world.site.demo.email);
+  await popup.fill('input[name=password]', world.site.demo.password);
+  await popup.click('button[type=submit]');
+  await popup.waitForEvent('close', { timeout: 20_000 });
+  await page.getByText('Today', { exact: true }).first().waitFor();
+}
+
+/** The background colour drawn at a point: the topmost element there with an opaque fill. */
+export async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (const element of document.elementsFromPoint(px, py)) {
+        const colour = getComputedStyle(element).backgroundColor;
+        const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour);
+        if (!match || match[4] === '0') continue;
+        return (
+          '#' +
+          [match[1], match[2], match[3]].map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+        );
+      }
+      return 'none';
+    },
+    [x, y] as const,
+  );
+}
