@@ -1,14 +1,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isolationHeaders } = require('./tools/isolationHeaders');
+
 const config = getDefaultConfig(__dirname);
 
-// expo-sqlite on the web loads a wasm build and needs a cross-origin isolated page.
+// expo-sqlite on the web loads a wasm build.
 config.resolver.assetExts.push('wasm');
 config.server = {
   ...config.server,
   enhanceMiddleware: (middleware) => (req, res, next) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    const pathname = (req.url ?? '/').split('?')[0];
+    for (const [name, value] of Object.entries(isolationHeaders(pathname))) {
+      res.setHeader(name, value);
+    }
     return middleware(req, res, next);
   },
 };

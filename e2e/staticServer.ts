@@ -1,9 +1,11 @@
 // Serves the exported web app as a single-page app, with the headers that expo-sqlite's wasm build
-// needs (a cross-origin isolated page).
+// needs.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { isolationHeaders } from '../tools/isolationHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,8 +29,9 @@ export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
       inside && existsSync(candidate) && statSync(candidate).isFile()
         ? candidate
         : join(root, 'index.html');
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    for (const [name, value] of Object.entries(isolationHeaders(pathname))) {
+      res.setHeader(name, value);
+    }
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     createReadStream(file).pipe(res);
   });

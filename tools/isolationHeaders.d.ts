@@ -1,0 +1,1 @@
+export function isolationHeaders(pathname: string): Record<string, string>;
