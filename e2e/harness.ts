@@ -86,7 +86,9 @@ export async function colourAt(page: Page, x: number, y: number): Promise<string
         if (!match || match[4] === '0') continue;
         return (
           '#' +
-          [match[1], match[2], match[3]].map((n) => Number(n).toString(16).padStart(2, '0')).join('')
+          [match[1], match[2], match[3]]
+            .map((n) => Number(n).toString(16).padStart(2, '0'))
+            .join('')
         );
       }
       return 'none';

@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { colourAt, openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+import {
+  colourAt,
+  openApp,
+  screenshot,
+  signIn,
+  startWorld,
+  type Scheme,
+  type World,
+} from './harness';
 
 const LIGHT_BG = '#f7f7f5';
 const DARK_BG = '#0f0f13';
@@ -59,7 +67,10 @@ async function reviewCards(page: Page, count: number): Promise<{ rated: number; 
       choices += 1;
     }
     rated += 1;
-    await page.getByText(new RegExp(` left · ${rated} done$|^Done for now\\.$`)).first().waitFor();
+    await page
+      .getByText(new RegExp(` left · ${rated} done$|^Done for now\\.$`))
+      .first()
+      .waitFor();
     if (await page.getByText('Done for now.').isVisible()) break;
   }
   return { rated, choices };
@@ -88,7 +99,10 @@ describe('Korvella in the browser', () => {
     await openPractice(page);
     const before = dueModules().find((m) => m.due > 0);
     assert.ok(before, 'a module has due cards');
-    await page.getByRole('button', { name: `Review ${before.due}` }).first().click();
+    await page
+      .getByRole('button', { name: `Review ${before.due}` })
+      .first()
+      .click();
     await page.getByText(/ left · 0 done$/).waitFor();
     await screenshot(page, 'review', 'light');
     const { rated } = await reviewCards(page, 4);
@@ -117,7 +131,10 @@ describe('Korvella in the browser', () => {
     await screenshot(page, 'practice-offline', 'light');
     const module = dueModules().find((m) => m.due > 0);
     assert.ok(module);
-    await page.getByRole('button', { name: `Review ${module.due}` }).first().click();
+    await page
+      .getByRole('button', { name: `Review ${module.due}` })
+      .first()
+      .click();
     const { rated } = await reviewCards(page, 2);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.reload();
@@ -169,10 +186,16 @@ describe('Korvella in the browser', () => {
       await screenshot(page, 'practice', scheme);
       const module = dueModules().find((m) => m.due > 0);
       assert.ok(module);
-      await page.getByRole('button', { name: `Review ${module.due}` }).first().click();
+      await page
+        .getByRole('button', { name: `Review ${module.due}` })
+        .first()
+        .click();
       await page.getByText(/ left · 0 done$/).waitFor();
       await screenshot(page, 'review', scheme);
-      await page.getByRole('button', { name: 'Show answer' }).click().catch(() => undefined);
+      await page
+        .getByRole('button', { name: 'Show answer' })
+        .click()
+        .catch(() => undefined);
       await screenshot(page, 'review-answer', scheme);
       await context.close();
     });
