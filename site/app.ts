@@ -3,10 +3,13 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './accountRoutes';
+import { chatRoutes } from './chatRoutes';
 import { controlRoutes } from './controlRoutes';
 import type { SiteCore } from './core';
 import { Refusal } from './refusal';
+import { pageRoutes } from './pageRoutes';
 import { studyRoutes } from './studyRoutes';
+import { uploadRoutes } from './uploadRoutes';
 
 export function siteApp(site: SiteCore): Hono {
   const app = new Hono();
@@ -27,6 +30,9 @@ export function siteApp(site: SiteCore): Hono {
 
   accountRoutes(app, site);
   studyRoutes(app, site);
+  uploadRoutes(app, site);
+  chatRoutes(app, site);
+  pageRoutes(app, site);
   if (site.settings.faults) controlRoutes(app, site);
   return app;
 }

@@ -18,10 +18,22 @@ const CORS: Record<string, string> = {
 
 const CONTROL_PREFIX = '/__control';
 
+// Room for the other parts of a form around a file of the largest size.
+const BODY_SLACK = 1024 * 1024;
+
 export function frontDoor(app: Hono, site: SiteCore) {
   return async (request: Request, env: HttpBindings): Promise<Response> => {
     if (request.method === 'OPTIONS') return withCors(new Response(null, { status: 204 }));
     const url = new URL(request.url);
+    const declared = Number(request.headers.get('content-length') ?? '0');
+    if (declared > site.settings.uploadLimitBytes + BODY_SLACK) {
+      return withCors(
+        new Response(JSON.stringify({ error: 'That request is too large.', code: 'too_large' }), {
+          status: 413,
+          headers: { 'content-type': 'application/json' },
+        }),
+      );
+    }
 
     // Read the body once: it is recorded, and the routes get a fresh copy of it.
     const bytes =

@@ -78,7 +78,9 @@ export type User = {
   dailyGoal: number;
 };
 
-export type Conversation = { id: string; owner: string; turns: number };
+export type ChatTurn = { question: string; answer: string };
+
+export type Conversation = { id: string; owner: string; turns: ChatTurn[] };
 
 export type SiteData = {
   seededAt: number;
