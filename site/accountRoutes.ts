@@ -106,7 +106,11 @@ export function accountRoutes(app: Hono, site: SiteCore): void {
 
   app.post('/api/app/refresh', async (c) => {
     const body = await readJsonObject(c.req.raw);
-    const tokens = site.accounts.refresh(requiredText(body, 'refresh_token'));
+    const refreshToken = requiredText(body, 'refresh_token');
+    // An account that is gone (a reset removes accounts made by sign-up) has no session to renew.
+    const email = site.accounts.emailOfRefresh(refreshToken);
+    const tokens =
+      email !== null && site.data.users.has(email) ? site.accounts.refresh(refreshToken) : null;
     if (!tokens) throw unauthenticated();
     return c.json(tokens);
   });

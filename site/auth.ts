@@ -105,6 +105,10 @@ export class Accounts {
     return { email: grant.email, grantId: grant.id };
   }
 
+  emailOfRefresh(refreshToken: string): string | null {
+    return this.grantOfRefresh(refreshToken)?.email ?? null;
+  }
+
   revokeGrant(grantId: string): void {
     const grant = this.grants.get(grantId);
     if (!grant) return;
