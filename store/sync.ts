@@ -5,7 +5,7 @@ import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { dropPending, pending, replaceAll } from './database';
 import { failureMessage, reviewFailure } from './syncDecision';
-import type { PendingReview, Snapshot } from './types';
+import type { PendingReview } from './types';
 
 export type SyncResult = {
   sent: number;
@@ -44,8 +44,7 @@ async function syncOnce(): Promise<SyncResult> {
   }
 
   try {
-    const snapshot = await api<unknown>(API.sync);
-    await replaceAll(snapshot as Snapshot);
+    await replaceAll(await api(API.sync));
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };

@@ -1,0 +1,178 @@
+// The request client against the local site over real HTTP.
+import { startSite } from '../site';
+import { secureStoreFake } from '../test/fakes/secure-store';
+import { ApiError } from './ApiError';
+import { API } from './endpoints';
+
+type Site = Awaited<ReturnType<typeof startSite>>;
+type ApiModule = typeof import('./api');
+type StoreModule = typeof import('./sessionStore');
+
+let site: Site;
+let client: ApiModule;
+let store: StoreModule;
+
+// The site origin is read when the modules load, so they are loaded once the site is up.
+beforeAll(async () => {
+  site = await startSite({ faults: true });
+  process.env.EXPO_PUBLIC_SITE = site.url;
+  client = jest.requireActual('./api');
+  store = jest.requireActual('./sessionStore');
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  await store.saveSession(site.issueSession());
+});
+
+async function failure(request: Promise<unknown>): Promise<ApiError> {
+  const outcome = await request.then(
+    () => new Error('the request succeeded'),
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof ApiError)) throw outcome;
+  return outcome;
+}
+
+function fields(error: ApiError) {
+  return { message: error.message, status: error.status, code: error.code };
+}
+
+describe('api', () => {
+  it('gives the parsed body of a successful answer', async () => {
+    await expect(client.api(API.today)).resolves.toEqual(expect.any(Object));
+    expect(site.received.filter((r) => r.path === API.today)).toHaveLength(1);
+  });
+
+  it('without a session sends nothing and asks to sign in', async () => {
+    await store.saveSession(null);
+    const error = await failure(client.api(API.today));
+    expect(fields(error)).toEqual({
+      message: 'Sign in to continue.',
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(site.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['204 without a body', { status: 204 }],
+    ['200 with a page that is not JSON', { status: 200, body: '<html>fine</html>' }],
+  ])('a success with %s gives an empty object', async (_case, answer) => {
+    site.fault({ path: API.consent, ...answer });
+    await expect(client.api(API.consent, { method: 'POST' })).resolves.toEqual({});
+  });
+
+  it.each([
+    [
+      'the service’s own sentence and code',
+      { status: 409, body: { error: 'Already recorded.', code: 'duplicate' } },
+      { message: 'Already recorded.', status: 409, code: 'duplicate' },
+    ],
+    [
+      'an empty sentence, taken as it is',
+      { status: 422, body: { error: '' } },
+      { message: '', status: 422, code: undefined },
+    ],
+    [
+      'a 500 page that is not JSON',
+      { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+      { message: 'Something went wrong.', status: 500, code: undefined },
+    ],
+    [
+      'a 401 without code or sentence',
+      { status: 401, body: {} },
+      { message: 'Something went wrong.', status: 401, code: undefined },
+    ],
+  ])('a refusal with %s raises it and keeps the session', async (_case, answer, expected) => {
+    const before = await store.loadSession();
+    site.fault({ path: API.today, ...answer });
+    expect(fields(await failure(client.api(API.today)))).toEqual(expected);
+    expect(await store.loadSession()).toEqual(before);
+    expect(secureStoreFake.values.has('korv.session')).toBe(true);
+  });
+
+  it('a 401 "unauthenticated" clears the session before raising', async () => {
+    const seen: unknown[] = [];
+    const stop = store.onSessionChange((session) => seen.push(session));
+    site.fault({
+      path: API.today,
+      status: 401,
+      body: { error: 'Your session has ended.', code: 'unauthenticated' },
+    });
+    const error = await failure(client.api(API.today));
+    stop();
+    expect(fields(error)).toEqual({
+      message: 'Your session has ended.',
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(seen).toEqual([null]);
+    expect(await store.loadSession()).toBeNull();
+    expect(secureStoreFake.values.has('korv.session')).toBe(false);
+  });
+
+  it('a token the service no longer accepts ends the session', async () => {
+    const session = await store.loadSession();
+    if (!session) throw new Error('no session to revoke');
+    site.revoke(session.refresh_token);
+    const error = await failure(client.api(API.today));
+    expect([error.status, error.code]).toEqual([401, 'unauthenticated']);
+    expect(await store.loadSession()).toBeNull();
+  });
+
+  it('replaces the caller’s own authorization header with the session’s bearer token', async () => {
+    const answer = client.api(API.today, {
+      headers: { Authorization: 'Bearer stolen', authorization: 'Bearer forged', accept: 'x' },
+    });
+    await expect(answer).resolves.toEqual(expect.any(Object));
+    expect(await store.loadSession()).not.toBeNull();
+  });
+
+  it('no answer at all is "No connection." with status 0', async () => {
+    site.fault({ path: API.today, drop: true });
+    const error = await failure(client.api(API.today));
+    expect(fields(error)).toEqual({ message: 'No connection.', status: 0, code: 'offline' });
+  });
+
+  it('an answer that does not come within the limit counts as no connection', async () => {
+    site.fault({ path: API.today, delayMs: 400 });
+    let isolated: ApiModule | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./requestTimeout', () => {
+        const actual: typeof import('./requestTimeout') = jest.requireActual('./requestTimeout');
+        return { ...actual, startDeadline: () => actual.startDeadline(50) };
+      });
+      isolated = jest.requireActual('./api');
+    });
+    jest.dontMock('./requestTimeout');
+    await expect(isolated?.api(API.today)).rejects.toMatchObject({
+      message: 'No connection.',
+      status: 0,
+      code: 'offline',
+    });
+  });
+});
+
+describe('signOut', () => {
+  it('tells the service, then clears the session', async () => {
+    await client.signOut();
+    expect(site.count(API.signOut)).toBe(1);
+    expect(await store.loadSession()).toBeNull();
+    expect(secureStoreFake.values.has('korv.session')).toBe(false);
+  });
+
+  it.each([
+    ['without a connection', { drop: true }],
+    ['when the service refuses', { status: 500, body: { error: 'Down for maintenance.' } }],
+  ])('clears the session %s', async (_case, answer) => {
+    site.fault({ path: API.signOut, ...answer });
+    await expect(client.signOut()).resolves.toBeUndefined();
+    expect(await store.loadSession()).toBeNull();
+    expect(secureStoreFake.values.has('korv.session')).toBe(false);
+  });
+});

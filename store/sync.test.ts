@@ -1,0 +1,218 @@
+// Sync against the local site over real HTTP, on a real SQLite file.
+import type { CardUpdate, Rating } from '../practice/schedule';
+import { startSite } from '../site';
+import { API } from '../session/endpoints';
+import type { Card } from './types';
+
+type Site = Awaited<ReturnType<typeof startSite>>;
+type Fault = Parameters<Site['fault']>[0];
+
+const FAR_FUTURE = new Date('2999-01-01T00:00:00.000Z');
+// Stands out from anything the service schedules, so the copy shows whether it was replaced.
+const LOCAL_DUE = '2998-06-01T00:00:00.000Z';
+// Lets one request through untouched, so that the next fault meets the request after it.
+const PASS: Omit<Fault, 'path'> = { times: 1, delayMs: 0 };
+
+let site: Site;
+let database: typeof import('./database');
+let syncing: typeof import('./sync');
+let sessions: typeof import('../session/sessionStore');
+
+// The site origin is read when the modules load, so they are loaded once the site is up.
+beforeAll(async () => {
+  site = await startSite({ faults: true });
+  process.env.EXPO_PUBLIC_SITE = site.url;
+  database = jest.requireActual('./database');
+  syncing = jest.requireActual('./sync');
+  sessions = jest.requireActual('../session/sessionStore');
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+let cards: Card[];
+
+// Each test starts from the seed: signed in, the copy loaded by a first sync, nothing queued.
+beforeEach(async () => {
+  site.reset();
+  await sessions.saveSession(site.issueSession());
+  await database.wipe();
+  expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+  cards = [];
+  for (const module of await database.modulesWithDue(FAR_FUTURE)) {
+    cards.push(...(await database.dueCards(module.id, FAR_FUTURE, 1000)));
+  }
+  expect(cards.length).toBeGreaterThanOrEqual(3);
+  site.reset();
+});
+
+const reviewTime = (index: number) => new Date(Date.UTC(2030, 0, 1, 9, index));
+
+/** Queues one review for each of the first `count` cards, oldest first. */
+async function queueReviews(count: number): Promise<string[]> {
+  const reviewed = cards.slice(0, count);
+  for (const [index, card] of reviewed.entries()) {
+    const update: CardUpdate = {
+      due: LOCAL_DUE,
+      stability: card.stability + 1,
+      difficulty: card.difficulty,
+      reps: card.reps + 1,
+      lapses: card.lapses,
+      state: card.state,
+      last_review: reviewTime(index).toISOString(),
+      learning_steps: card.learning_steps,
+    };
+    await database.recordReview(card, ((index % 4) + 1) as Rating, update, reviewTime(index));
+  }
+  return reviewed.map((card) => card.id);
+}
+
+/** Everything the local copy holds, to tell whether a sync replaced it. */
+async function copy() {
+  const connection = await database.db();
+  return {
+    modules: await connection.getAllAsync('SELECT * FROM modules ORDER BY position'),
+    cards: await connection.getAllAsync('SELECT * FROM cards ORDER BY id'),
+    notes: await connection.getAllAsync('SELECT * FROM note_sets ORDER BY id'),
+    syncedAt: await database.syncedAt(),
+  };
+}
+
+const queued = async () => (await database.pending()).map((review) => review.card_id);
+const accepted = () => site.reviews.map((review) => review.cardId);
+
+describe('sync', () => {
+  it('with an empty queue sends nothing and stores the snapshot', async () => {
+    await database.setMeta('synced_at', 'before');
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(site.count(API.review)).toBe(0);
+    expect(site.count(API.sync)).toBe(1);
+    expect(await database.syncedAt()).not.toBe('before');
+  });
+
+  it('sends the queue oldest first with the review fields, then replaces the copy', async () => {
+    const ids = await queueReviews(3);
+    expect(await syncing.sync()).toEqual({ sent: 3, offline: false });
+    expect(site.received.filter((r) => r.path === API.review).map((r) => r.body)).toEqual(
+      ids.map((cardId, index) => ({
+        cardId,
+        rating: index + 1,
+        reviewedAt: reviewTime(index).toISOString(),
+      })),
+    );
+    expect(accepted()).toEqual(ids);
+    expect(await queued()).toEqual([]);
+    expect((await copy()).cards).not.toContainEqual(expect.objectContaining({ due: LOCAL_DUE }));
+  });
+
+  it.each([404, 400, 409, 422])(
+    'a review refused with %i is dropped and the next one is sent',
+    async (status) => {
+      const [first, , third] = await queueReviews(3);
+      site.fault({ path: API.review, ...PASS });
+      site.fault({ path: API.review, times: 1, status, body: { error: 'Refused.' } });
+      expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+      expect(accepted()).toEqual([first, third]);
+      expect(await queued()).toEqual([]);
+      expect(site.count(API.sync)).toBe(1);
+    },
+  );
+
+  it.each([
+    ['503 on the second review', 1, { status: 503, body: { error: 'Back in a minute.' } }],
+    ['429 on the first review', 0, { status: 429, body: { error: 'Slow down.' } }],
+    ['401 without a code', 0, { status: 401, body: { error: 'Not allowed here.' } }],
+    ['403 on the third review', 2, { status: 403, body: { error: 'Not yours.' } }],
+    ['500 with a page', 1, { status: 500, body: '<html>Internal Server Error</html>' }],
+  ])('%s stops the sync with its message and keeps the rest queued', async (_c, at, answer) => {
+    const ids = await queueReviews(3);
+    for (let i = 0; i < at; i += 1) site.fault({ path: API.review, ...PASS });
+    site.fault({ path: API.review, times: 1, ...answer });
+    const before = await copy();
+    const message = typeof answer.body === 'string' ? 'Something went wrong.' : answer.body.error;
+    expect(await syncing.sync()).toEqual({ sent: at, offline: false, error: message });
+    expect(accepted()).toEqual(ids.slice(0, at));
+    expect(await queued()).toEqual(ids.slice(at));
+    expect(site.count(API.sync)).toBe(0);
+    expect(await copy()).toEqual(before);
+    expect(await sessions.loadSession()).not.toBeNull();
+  });
+
+  it('without a connection at the first review stops offline and changes nothing', async () => {
+    const ids = await queueReviews(2);
+    site.fault({ path: API.review, drop: true });
+    const before = await copy();
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: true });
+    expect(await queued()).toEqual(ids);
+    expect(await copy()).toEqual(before);
+    expect(site.count(API.sync)).toBe(0);
+  });
+
+  it('with the connection lost at the fetch counts what was sent and keeps the copy', async () => {
+    const ids = await queueReviews(2);
+    site.fault({ path: API.sync, drop: true });
+    const before = await copy();
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: true });
+    expect(accepted()).toEqual(ids);
+    expect(await queued()).toEqual([]);
+    expect(await copy()).toEqual(before);
+  });
+
+  it('without a session asks to sign in and keeps the queue', async () => {
+    const ids = await queueReviews(2);
+    await sessions.saveSession(null);
+    expect(await syncing.sync()).toEqual({
+      sent: 0,
+      offline: false,
+      error: 'Sign in to continue.',
+    });
+    expect(await queued()).toEqual(ids);
+    expect(site.received).toEqual([]);
+  });
+
+  it('a snapshot answered with 500 keeps the reviews sent and the old copy', async () => {
+    await queueReviews(2);
+    site.fault({ path: API.sync, status: 500, body: { error: 'The copy is not ready.' } });
+    const before = await copy();
+    expect(await syncing.sync()).toEqual({
+      sent: 2,
+      offline: false,
+      error: 'The copy is not ready.',
+    });
+    expect(await queued()).toEqual([]);
+    expect(await copy()).toEqual(before);
+  });
+
+  it.each([
+    ['a page that is not JSON', '<html>hello</html>'],
+    ['an object without the lists', { at: '2030-01-01T00:00:00.000Z' }],
+    ['a list', []],
+  ])('a snapshot that is %s is not stored and the sync reports it', async (_c, body) => {
+    site.fault({ path: API.sync, status: 200, body });
+    const before = await copy();
+    const result = await syncing.sync();
+    expect(result).toEqual({ sent: 0, offline: false, error: expect.any(String) });
+    expect(result.error).not.toBe('');
+    expect(await copy()).toEqual(before);
+  });
+
+  it('two syncs started together post each queued review once and share one result', async () => {
+    const ids = await queueReviews(3);
+    site.fault({ path: API.review, delayMs: 20 });
+    const [one, two] = await Promise.all([syncing.sync(), syncing.sync()]);
+    expect(one).toEqual({ sent: 3, offline: false });
+    expect(two).toEqual(one);
+    expect(site.count(API.review)).toBe(3);
+    expect(accepted()).toEqual(ids);
+    expect(site.count(API.sync)).toBe(1);
+  });
+
+  it('a sync started after the shared one has ended runs anew', async () => {
+    await queueReviews(1);
+    await Promise.all([syncing.sync(), syncing.sync()]);
+    await queueReviews(2);
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+    expect(site.count(API.sync)).toBe(2);
+  });
+});
