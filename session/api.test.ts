@@ -116,6 +116,22 @@ describe('api', () => {
     expect(secureStoreFake.values.has('korv.session')).toBe(false);
   });
 
+  it('a 401 "unauthenticated" is still raised as such when the secure store cannot be cleared', async () => {
+    site.fault({ path: API.today, status: 401, body: { code: 'unauthenticated' } });
+    secureStoreFake.fail(new Error('keystore unavailable'));
+    try {
+      const error = await failure(client.api(API.today));
+      expect(fields(error)).toEqual({
+        message: 'Something went wrong.',
+        status: 401,
+        code: 'unauthenticated',
+      });
+    } finally {
+      secureStoreFake.fail(null);
+    }
+    expect(await store.loadSession()).toBeNull();
+  });
+
   it('a token the service no longer accepts ends the session', async () => {
     const session = await store.loadSession();
     if (!session) throw new Error('no session to revoke');

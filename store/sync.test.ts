@@ -159,8 +159,9 @@ describe('sync', () => {
     expect(await copy()).toEqual(before);
   });
 
-  it('without a session asks to sign in and keeps the queue', async () => {
-    const ids = await queueReviews(2);
+  it.each([2, 0])('without a session and %i queued asks to sign in, sending nothing', async (n) => {
+    const ids = await queueReviews(n);
+    const before = await copy();
     await sessions.saveSession(null);
     expect(await syncing.sync()).toEqual({
       sent: 0,
@@ -168,6 +169,7 @@ describe('sync', () => {
       error: 'Sign in to continue.',
     });
     expect(await queued()).toEqual(ids);
+    expect(await copy()).toEqual(before);
     expect(site.received).toEqual([]);
   });
 
