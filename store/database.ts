@@ -1,13 +1,13 @@
 // The phone's own copy of the user's study material, the queue of reviews not yet sent, and the
 // named values the app keeps across restarts. Reads go straight to the shared connection (the
 // write-ahead log lets them run beside a write); every write goes through one queue.
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { exclusive } from './exclusive';
 import { DUE_CARDS, MODULES_WITH_DUE } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
-import { readSnapshot } from './snapshot';
+import { readSnapshot, type Row } from './snapshot';
 import { META_KEYS } from './types';
 import type {
   Card,
@@ -54,7 +54,7 @@ const SET_META =
 async function insertRows(
   txn: SQLiteDatabase,
   source: string,
-  rows: readonly SQLiteBindValue[][],
+  rows: readonly Row[],
 ): Promise<void> {
   const statement = await txn.prepareAsync(source);
   try {
@@ -74,41 +74,9 @@ export async function replaceAll(snapshot: unknown): Promise<void> {
   await write((connection) =>
     exclusive(connection, async (txn) => {
       await txn.execAsync('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
-      await insertRows(
-        txn,
-        INSERT_MODULE,
-        checked.modules.map((module, position) => [module.id, module.code, module.title, position]),
-      );
-      await insertRows(
-        txn,
-        INSERT_CARD,
-        checked.cards.map((card) => [
-          card.id,
-          card.module_id,
-          card.question,
-          card.answer,
-          card.options ? JSON.stringify(card.options) : null,
-          card.due,
-          card.stability,
-          card.difficulty,
-          card.reps,
-          card.lapses,
-          card.state,
-          card.last_review,
-          card.learning_steps,
-        ]),
-      );
-      await insertRows(
-        txn,
-        INSERT_NOTE_SET,
-        checked.noteSets.map((noteSet) => [
-          noteSet.id,
-          noteSet.module_id,
-          noteSet.title,
-          noteSet.body_md,
-          noteSet.created_at,
-        ]),
-      );
+      await insertRows(txn, INSERT_MODULE, checked.modules);
+      await insertRows(txn, INSERT_CARD, checked.cards);
+      await insertRows(txn, INSERT_NOTE_SET, checked.noteSets);
       await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
     }),
   );

@@ -1,12 +1,18 @@
 // Checks the service's snapshot before anything is written, so that a partial or malformed answer
 // can never replace the local copy.
-import type { Card, CardOption, NoteSet, Snapshot, SnapshotModule } from './types';
-
 export const SNAPSHOT_INCOMPLETE = 'The snapshot from the service is incomplete.';
 export const SNAPSHOT_REPEATS_ID = 'The snapshot from the service lists the same item twice.';
 
-/** A snapshot whose cards carry their options as a list or null and their learning steps. */
-export type CheckedSnapshot = Omit<Snapshot, 'cards'> & { cards: Card[] };
+/** One row's values, in the column order of its table's insert. */
+export type Row = (string | number | null)[];
+
+/** The rows a snapshot puts into each table, and its time. */
+export type SnapshotRows = {
+  modules: Row[];
+  cards: Row[];
+  noteSets: Row[];
+  at: string;
+};
 
 type Fields = Record<string, unknown>;
 
@@ -44,70 +50,75 @@ function whole(value: unknown): number {
 }
 
 // Anything but a non-empty list means a plain card; the options keep every member they carry.
-function options(value: unknown): CardOption[] | null {
+function options(value: unknown): string | null {
   if (!Array.isArray(value) || value.length === 0) return null;
-  return value.map((option) => {
+  for (const option of value) {
     const checked = fields(option);
     text(checked.text);
     if (typeof checked.correct !== 'boolean') incomplete();
-    return checked as CardOption;
+  }
+  return JSON.stringify(value);
+}
+
+// Columns: id, code, title, position.
+function moduleRow(value: unknown, position: number): Row {
+  const module = fields(value);
+  return [text(module.id), textOrNull(module.code), text(module.title), position];
+}
+
+// Columns: id, module_id, question, answer, options, due, stability, difficulty, reps, lapses,
+// state, last_review, learning_steps.
+function cardRow(value: unknown): Row {
+  const card = fields(value);
+  return [
+    text(card.id),
+    text(card.module_id),
+    text(card.question),
+    text(card.answer),
+    options(card.options),
+    text(card.due),
+    number(card.stability),
+    number(card.difficulty),
+    whole(card.reps),
+    whole(card.lapses),
+    whole(card.state),
+    textOrNull(card.last_review),
+    card.learning_steps === undefined || card.learning_steps === null
+      ? 0
+      : whole(card.learning_steps),
+  ];
+}
+
+// Columns: id, module_id, title, body_md, created_at.
+function noteSetRow(value: unknown): Row {
+  const noteSet = fields(value);
+  return [
+    text(noteSet.id),
+    text(noteSet.module_id),
+    text(noteSet.title),
+    text(noteSet.body_md),
+    text(noteSet.created_at),
+  ];
+}
+
+// Every row starts with its id.
+function rows(items: unknown, row: (item: unknown, index: number) => Row): Row[] {
+  const seen = new Set<unknown>();
+  return list(items).map((item, index) => {
+    const values = row(item, index);
+    if (seen.has(values[0])) throw new Error(SNAPSHOT_REPEATS_ID);
+    seen.add(values[0]);
+    return values;
   });
 }
 
-function readModule(value: unknown): SnapshotModule {
-  const module = fields(value);
-  return { id: text(module.id), code: textOrNull(module.code), title: text(module.title) };
-}
-
-function readCard(value: unknown): Card {
-  const card = fields(value);
-  return {
-    id: text(card.id),
-    module_id: text(card.module_id),
-    question: text(card.question),
-    answer: text(card.answer),
-    options: options(card.options),
-    due: text(card.due),
-    stability: number(card.stability),
-    difficulty: number(card.difficulty),
-    reps: whole(card.reps),
-    lapses: whole(card.lapses),
-    state: whole(card.state),
-    last_review: textOrNull(card.last_review),
-    learning_steps:
-      card.learning_steps === undefined || card.learning_steps === null
-        ? 0
-        : whole(card.learning_steps),
-  };
-}
-
-function readNoteSet(value: unknown): NoteSet {
-  const noteSet = fields(value);
-  return {
-    id: text(noteSet.id),
-    module_id: text(noteSet.module_id),
-    title: text(noteSet.title),
-    body_md: text(noteSet.body_md),
-    created_at: text(noteSet.created_at),
-  };
-}
-
-function uniqueIds<T extends { id: string }>(items: T[]): T[] {
-  const seen = new Set<string>();
-  for (const item of items) {
-    if (seen.has(item.id)) throw new Error(SNAPSHOT_REPEATS_ID);
-    seen.add(item.id);
-  }
-  return items;
-}
-
-/** The snapshot with only the members that are stored, or an Error when it cannot be stored. */
-export function readSnapshot(value: unknown): CheckedSnapshot {
+/** The rows of a snapshot, or an Error when the snapshot cannot be stored whole. */
+export function readSnapshot(value: unknown): SnapshotRows {
   const snapshot = fields(value);
   return {
-    modules: uniqueIds(list(snapshot.modules).map(readModule)),
-    cards: uniqueIds(list(snapshot.cards).map(readCard)),
-    noteSets: uniqueIds(list(snapshot.noteSets).map(readNoteSet)),
+    modules: rows(snapshot.modules, moduleRow),
+    cards: rows(snapshot.cards, cardRow),
+    noteSets: rows(snapshot.noteSets, noteSetRow),
     at: text(snapshot.at),
   };
 }

@@ -44,11 +44,28 @@ function later(): Promise<void> {
   return new Promise((resolve) => nextTurn(resolve));
 }
 
+// Does the work on a later turn and settles with its outcome.
+function onLaterTurn<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    nextTurn(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
 function toBetterValue(value: SQLiteBindValue): BetterValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof ArrayBuffer) return Buffer.from(value);
   if (value instanceof Uint8Array) return Buffer.from(value);
   return value;
+}
+
+function isPlain(value: SQLiteBindValue): value is string | number | null {
+  return typeof value === 'string' || typeof value === 'number' || value === null;
 }
 
 function isParamsObject(value: unknown): value is SQLiteBindParams {
@@ -65,7 +82,7 @@ function bindParams(params: unknown[]): BetterParams {
   const first = params[0];
   const given: SQLiteBindParams =
     params.length === 1 && isParamsObject(first) ? first : (params as SQLiteBindValue[]);
-  if (Array.isArray(given)) return given.map(toBetterValue);
+  if (Array.isArray(given)) return given.every(isPlain) ? given : given.map(toBetterValue);
   const named: Record<string, BetterValue> = {};
   for (const [key, value] of Object.entries(given)) {
     named[key.replace(/^[$:@]/, '')] = toBetterValue(value);
@@ -120,24 +137,28 @@ export class SQLiteExecuteAsyncResult<T> implements AsyncIterableIterator<T> {
 
 export class SQLiteStatement {
   private finalized = false;
+  private readonly reader: boolean;
 
   constructor(
     private readonly database: SQLiteDatabase,
     private readonly statement: Database.Statement<unknown[]>,
-  ) {}
+  ) {
+    this.reader = statement.reader;
+  }
 
   executeAsync<T>(params: SQLiteBindParams): Promise<SQLiteExecuteAsyncResult<T>>;
   executeAsync<T>(...params: SQLiteVariadicBindParams): Promise<SQLiteExecuteAsyncResult<T>>;
-  async executeAsync<T>(...params: unknown[]): Promise<SQLiteExecuteAsyncResult<T>> {
-    await later();
-    this.database.checkOpen();
-    if (this.finalized) throw new Error('The statement has been finalized.');
-    const values = bindParams(params);
-    if (this.statement.reader) {
-      return new SQLiteExecuteAsyncResult(this.statement.all(values) as T[], 0, 0);
-    }
-    const info = this.statement.run(values);
-    return new SQLiteExecuteAsyncResult<T>([], Number(info.lastInsertRowid), info.changes);
+  executeAsync<T>(...params: unknown[]): Promise<SQLiteExecuteAsyncResult<T>> {
+    return onLaterTurn(() => {
+      this.database.checkOpen();
+      if (this.finalized) throw new Error('The statement has been finalized.');
+      const values = bindParams(params);
+      if (this.reader) {
+        return new SQLiteExecuteAsyncResult(this.statement.all(values) as T[], 0, 0);
+      }
+      const info = this.statement.run(values);
+      return new SQLiteExecuteAsyncResult<T>([], Number(info.lastInsertRowid), info.changes);
+    });
   }
 
   async finalizeAsync(): Promise<void> {
@@ -159,10 +180,11 @@ export class SQLiteDatabase {
     if (this.closed) throw new Error('The database connection is closed.');
   }
 
-  private async call<T>(work: (connection: Connection) => T): Promise<T> {
-    await later();
-    this.checkOpen();
-    return work(this.connection);
+  private call<T>(work: (connection: Connection) => T): Promise<T> {
+    return onLaterTurn(() => {
+      this.checkOpen();
+      return work(this.connection);
+    });
   }
 
   isInTransactionAsync(): Promise<boolean> {

@@ -1,0 +1,164 @@
+// npm run bench: the store's replacement and its two hot reads on a large copy, each against the
+// same work done straight through better-sqlite3 in the same run. Prints one `name: value` a line.
+import './useSqliteStandIn';
+
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { db, dueCards, modulesWithDue, replaceAll } from '../store/database';
+import { DUE_CARDS, MODULES_WITH_DUE } from '../store/queries';
+import { DATABASE_NAME, SCHEMA } from '../store/schema';
+import type { Snapshot } from '../store/types';
+import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { generateSnapshot } from './generate';
+
+const ROUNDS = 5;
+const READS_PER_ROUND = 200;
+const NOW = new Date('2025-03-10T12:00:00.000Z');
+
+function print(name: string, value: string | number): void {
+  console.log(`${name}: ${typeof value === 'number' ? value.toFixed(3) : value}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function milliseconds(work: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function openDirect(path: string): Database.Database {
+  const connection = new Database(path, { timeout: 0 });
+  connection.pragma('foreign_keys = OFF');
+  return connection;
+}
+
+// The floor: the same rows, one transaction, one prepared statement per table.
+function floorReplacement(snapshot: Snapshot): (connection: Database.Database) => void {
+  const modules = snapshot.modules.map((m, position) => [m.id, m.code, m.title, position]);
+  const cards = snapshot.cards.map((c) => [
+    c.id,
+    c.module_id,
+    c.question,
+    c.answer,
+    c.options && c.options.length > 0 ? JSON.stringify(c.options) : null,
+    c.due,
+    c.stability,
+    c.difficulty,
+    c.reps,
+    c.lapses,
+    c.state,
+    c.last_review,
+    c.learning_steps ?? 0,
+  ]);
+  const noteSets = snapshot.noteSets.map((n) => [
+    n.id,
+    n.module_id,
+    n.title,
+    n.body_md,
+    n.created_at,
+  ]);
+  return (connection) => {
+    const insertModule = connection.prepare('INSERT INTO modules VALUES (?, ?, ?, ?)');
+    const insertCard = connection.prepare(
+      'INSERT INTO cards VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertNoteSet = connection.prepare('INSERT INTO note_sets VALUES (?, ?, ?, ?, ?)');
+    const setMeta = connection.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    connection.transaction(() => {
+      connection.exec('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
+      for (const row of modules) insertModule.run(row);
+      for (const row of cards) insertCard.run(row);
+      for (const row of noteSets) insertNoteSet.run(row);
+      setMeta.run('synced_at', snapshot.at);
+    })();
+  };
+}
+
+async function benchReplaceAll(): Promise<void> {
+  const snapshot = generateSnapshot({ modules: 30, cards: 20_000, noteSets: 1_000 }, NOW);
+  const floorDirectory = mkdtempSync(join(tmpdir(), 'korvella-floor-'));
+  const floor = openDirect(join(floorDirectory, 'floor.db'));
+  floor.exec(SCHEMA);
+  const replaceDirectly = floorReplacement(snapshot);
+
+  // One of each first, so that both sides replace a full copy, as a sync does.
+  await replaceAll(snapshot);
+  replaceDirectly(floor);
+  const store: number[] = [];
+  const direct: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    store.push(await milliseconds(() => replaceAll(snapshot)));
+    direct.push(await milliseconds(() => replaceDirectly(floor)));
+  }
+  floor.close();
+  print('replace_all_ms', median(store));
+  print('replace_all_floor_ms', median(direct));
+  print('replace_all_ratio', median(store) / median(direct));
+}
+
+async function perCall(work: () => unknown): Promise<number> {
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const total = await milliseconds(async () => {
+      for (let i = 0; i < READS_PER_ROUND; i += 1) await work();
+    });
+    rounds.push(total / READS_PER_ROUND);
+  }
+  return median(rounds);
+}
+
+async function benchReads(): Promise<void> {
+  await replaceAll(generateSnapshot({ modules: 30, cards: 50_000, noteSets: 1_000 }, NOW));
+  const connection = await db();
+  const due = NOW.toISOString();
+  const plan = async (source: string, ...params: (string | number)[]) =>
+    (await connection.getAllAsync<{ detail: string }>(`EXPLAIN QUERY PLAN ${source}`, ...params))
+      .map((step) => step.detail)
+      .join('; ');
+  print('modules_with_due_plan', await plan(MODULES_WITH_DUE, due));
+  print('due_cards_plan', await plan(DUE_CARDS, 'module-7', due, 50));
+
+  // The bare counting queries, straight through better-sqlite3 on the same file.
+  const direct = openDirect(join(sqliteFake.directory, DATABASE_NAME));
+  const countAll = direct.prepare(
+    'SELECT module_id, COUNT(*) AS due FROM cards WHERE due <= ? GROUP BY module_id',
+  );
+  const countOne = direct.prepare(
+    'SELECT COUNT(*) AS due FROM cards WHERE module_id = ? AND due <= ?',
+  );
+
+  const modulesMs = await perCall(() => modulesWithDue(NOW));
+  const modulesBareMs = await perCall(() => countAll.all(due));
+  const dueMs = await perCall(() => dueCards('module-7', NOW));
+  const dueBareMs = await perCall(() => countOne.get('module-7', due));
+  direct.close();
+
+  print('modules_with_due_ms', modulesMs);
+  print('modules_with_due_bare_ms', modulesBareMs);
+  print('modules_with_due_ratio', modulesMs / modulesBareMs);
+  print('due_cards_ms', dueMs);
+  print('due_cards_bare_ms', dueBareMs);
+  print('due_cards_ratio', dueMs / dueBareMs);
+}
+
+async function main(): Promise<void> {
+  sqliteFake.freshDirectory();
+  try {
+    await benchReplaceAll();
+    await benchReads();
+  } finally {
+    sqliteFake.dispose();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
