@@ -1,3 +1,4 @@
 export { currentTheme } from './currentTheme';
 export { FONTS, FONT_FACES, type FontRole } from './fonts';
-export { DARK, LIGHT, TAB_BAR_BORDER, type ColorToken, type Theme } from './palette';
+export { DARK, LIGHT, MARK_COLORS, TAB_BAR_BORDER, type ColorToken, type Theme } from './palette';
+export { RADII, TEXT_SIZES } from './sizes';

@@ -61,3 +61,6 @@ export const DARK = {
 
 /** The tab bar's top border keeps this colour in both schemes. */
 export const TAB_BAR_BORDER = '#2b2b33';
+
+/** The logo keeps its own colours in both schemes. */
+export const MARK_COLORS = { tile: '#ffffff', bar: '#00d9e0' } as const;

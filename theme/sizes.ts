@@ -1,0 +1,13 @@
+// Sizes that the kit and the frame share, named once.
+
+export const TEXT_SIZES = {
+  body: 15,
+  button: 15,
+  label: 12,
+} as const satisfies Record<string, number>;
+
+export const RADII = {
+  panel: 18,
+  notice: 14,
+  pill: 999,
+} as const satisfies Record<string, number>;

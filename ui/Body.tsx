@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { currentTheme, FONTS, TEXT_SIZES } from '../theme';
+
+type Props = { children?: ReactNode; numberOfLines?: number; style?: StyleProp<TextStyle> };
+
+/** Body text; cut to `numberOfLines` lines when given. */
+export function Body({ children, numberOfLines, style }: Props) {
+  return (
+    <Text
+      numberOfLines={numberOfLines}
+      style={[
+        {
+          fontFamily: FONTS.body,
+          fontSize: TEXT_SIZES.body,
+          lineHeight: 21,
+          color: currentTheme().muted,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}

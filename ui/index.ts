@@ -1,0 +1,9 @@
+export { Body } from './Body';
+export { Button } from './Button';
+export { Display } from './Display';
+export { Divider } from './Divider';
+export { Eyebrow } from './Eyebrow';
+export { Mark } from './Mark';
+export { Notice } from './Notice';
+export { Panel } from './Panel';
+export { Ring } from './Ring';

@@ -1,0 +1,47 @@
+// The arithmetic of a progress ring, apart from drawing it.
+
+/** Rings at least this large draw the thicker stroke. */
+export const RING_THICK_FROM = 52;
+
+export type RingGeometry = {
+  strokeWidth: number;
+  radius: number;
+  center: number;
+  circumference: number;
+  /** Fraction of the circle that is done, 0 to 1. */
+  done: number;
+  /** Fraction partly done, never more than what is left after `done`. */
+  partly: number;
+  complete: boolean;
+  /** floor(done × 100); null when there is nothing to count (total 0). */
+  percent: number | null;
+  percentSize: number;
+  signSize: number;
+  checkSize: number;
+};
+
+export function ringGeometry(
+  done: number,
+  partly: number | undefined,
+  total: number,
+  size: number,
+): RingGeometry {
+  const strokeWidth = size >= RING_THICK_FROM ? 5 : 4;
+  const radius = (size - strokeWidth) / 2;
+  const counted = total > 0;
+  const d = counted ? Math.min(1, done / total) : 0;
+  const p = counted ? Math.min(1 - d, (partly ?? 0) / total) : 0;
+  return {
+    strokeWidth,
+    radius,
+    center: size / 2,
+    circumference: 2 * Math.PI * radius,
+    done: d,
+    partly: p,
+    complete: counted && done >= total,
+    percent: counted ? Math.floor(d * 100) : null,
+    percentSize: Math.max(10, 0.25 * size),
+    signSize: Math.max(8, 0.18 * size),
+    checkSize: 0.4 * size,
+  };
+}
