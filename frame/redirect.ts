@@ -1,0 +1,18 @@
+// Which route a user without a session may stay on.
+
+/** First route segments that are reachable without a session. */
+const OPEN_SEGMENTS: readonly string[] = ['sign-in', 'auth'];
+
+export const SIGN_IN_ROUTE = '/sign-in';
+
+/**
+ * Where the current route must give way to, or null to stay. `signedIn` is null until the
+ * session has been read: nothing moves before that.
+ */
+export function redirectTarget(
+  signedIn: boolean | null,
+  firstSegment: string | undefined,
+): typeof SIGN_IN_ROUTE | null {
+  if (signedIn !== false) return null;
+  return firstSegment !== undefined && OPEN_SEGMENTS.includes(firstSegment) ? null : SIGN_IN_ROUTE;
+}

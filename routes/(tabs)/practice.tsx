@@ -1,0 +1,11 @@
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Display } from '../../ui';
+
+export default function PracticeScreen() {
+  return (
+    <SafeAreaView style={{ flex: 1, padding: 20 }}>
+      <Display>Practice</Display>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,81 @@
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { redirectTarget } from '../frame/redirect';
+import { loadSession, onSessionChange } from '../session/sessionStore';
+import { wipe } from '../store/database';
+import { currentTheme, FONT_FACES } from '../theme';
+
+// Held before anything is drawn; if the platform refuses, the app simply starts without it.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export default function RootLayout() {
+  // Subscribing here redraws the tree in the other palette when the system scheme changes.
+  useColorScheme();
+  const [fontsLoaded] = useFonts(FONT_FACES);
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  const segments = useSegments();
+  const router = useRouter();
+  const ready = fontsLoaded && signedIn !== null;
+
+  useEffect(() => {
+    // Registered in the same step as the first read, so no change can slip between them.
+    let changed = false;
+    const stop = onSessionChange((session) => {
+      changed = true;
+      setSignedIn(session !== null);
+      // Signing out must not leave the user's cards and notes on the phone.
+      if (!session) wipe().catch(() => {});
+    });
+    loadSession()
+      .catch(() => null)
+      .then((session) => {
+        if (!changed) setSignedIn(session !== null);
+      });
+    return stop;
+  }, []);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  const firstSegment: string | undefined = segments[0];
+  useEffect(() => {
+    if (!ready) return;
+    const target = redirectTarget(signedIn, firstSegment);
+    if (target) router.replace(target);
+  }, [ready, signedIn, firstSegment, router]);
+
+  if (!ready) return null;
+
+  const theme = currentTheme();
+  return (
+    <>
+      <StatusBar style="auto" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="sign-in" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="review/[moduleId]" options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen
+            name="note/[id]"
+            options={{
+              headerShown: true,
+              title: '',
+              headerStyle: { backgroundColor: theme.bg },
+              headerTintColor: theme.ink,
+              headerShadowVisible: false,
+            }}
+          />
+        </Stack.Protected>
+        <Stack.Screen name="auth" />
+      </Stack>
+    </>
+  );
+}
