@@ -1,4 +1,12 @@
 export { currentTheme } from './currentTheme';
 export { FONTS, FONT_FACES, type FontRole } from './fonts';
-export { DARK, LIGHT, MARK_COLORS, TAB_BAR_BORDER, type ColorToken, type Theme } from './palette';
+export {
+  DARK,
+  LIGHT,
+  MARK_COLORS,
+  TAB_BAR_BORDER,
+  WORDMARK_COLOR,
+  type ColorToken,
+  type Theme,
+} from './palette';
 export { RADII, TEXT_SIZES } from './sizes';

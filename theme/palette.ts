@@ -64,3 +64,6 @@ export const TAB_BAR_BORDER = '#2b2b33';
 
 /** The logo keeps its own colours in both schemes. */
 export const MARK_COLORS = { tile: '#ffffff', bar: '#00d9e0' } as const;
+
+/** The sign-in screen's wordmark. */
+export const WORDMARK_COLOR = '#ffffff';

@@ -1,0 +1,77 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { returnMessage, SIGN_IN_BROKE_MESSAGE } from '../frame/signIn';
+import { completeReturn } from '../session/handoff';
+import { DARK, FONTS } from '../theme';
+import { Body, Button, Display } from '../ui';
+
+// This screen is always dark, whatever the system scheme.
+const theme = DARK;
+
+export default function AuthReturn() {
+  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const code = Array.isArray(params.code) ? params.code[0] : params.code;
+  const router = useRouter();
+  // The failure belongs to the code it came from; a new code starts waiting again.
+  const [failure, setFailure] = useState<{ code: string | undefined; message: string } | null>(
+    null,
+  );
+  const message = failure && failure.code === code ? failure.message : null;
+
+  useEffect(() => {
+    // A newer code makes the answer for an older one irrelevant.
+    let current = true;
+    completeReturn(code).then(
+      (outcome) => {
+        if (!current) return;
+        // A sign-in popup on the web: the window that opened it finishes the sign-in.
+        if (outcome.kind === 'handedBack') return;
+        const text = outcome.kind === 'result' ? returnMessage(outcome.result) : null;
+        if (text === null) router.replace('/');
+        else setFailure({ code, message: text });
+      },
+      () => {
+        if (current) setFailure({ code, message: SIGN_IN_BROKE_MESSAGE });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [code, router]);
+
+  return (
+    <View
+      style={{
+        flex: 1,
+        backgroundColor: theme.shell,
+        justifyContent: 'center',
+        paddingHorizontal: 24,
+        gap: 16,
+      }}
+    >
+      {message === null ? (
+        <>
+          <ActivityIndicator size="large" color={theme.brand} />
+          <Body style={{ color: theme.muted, fontFamily: FONTS.medium, textAlign: 'center' }}>
+            Signing you in…
+          </Body>
+        </>
+      ) : (
+        <>
+          <Display size={30} style={{ color: theme.ink }}>
+            Not signed in
+          </Display>
+          <Body style={{ color: theme.muted }}>{message}</Body>
+          <Button
+            label="Back to sign in"
+            onPress={() => router.replace('/sign-in')}
+            style={{ backgroundColor: theme.action }}
+            color={theme.actionFg}
+          />
+        </>
+      )}
+    </View>
+  );
+}
