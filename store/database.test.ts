@@ -78,7 +78,7 @@ async function rows(connection: SQLiteDatabase, table: string): Promise<Record<s
   return connection.getAllAsync(`SELECT * FROM ${table} ORDER BY rowid`);
 }
 
-// A snapshot large enough that its replacement takes many turns of the event loop.
+// A snapshot large enough that its replacement takes many database calls.
 function largeSnapshot(): Snapshot {
   const cards = Array.from({ length: 3000 }, (_, i) => card(`big-${i}`));
   return snapshot({ cards, at: '2025-03-10T11:30:00.000Z' });
@@ -400,11 +400,12 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     const store = await startApp(variant);
     await store.replaceAll(snapshot());
     let replaced = false;
+    const locked = sqliteFake.nextWriteLock();
     const replacing = store.replaceAll(largeSnapshot()).then(() => {
       replaced = true;
     });
-    // Let the replacement get well into its transaction before the other writes come.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The other writes come while the replacement holds the write lock.
+    await locked;
     expect(replaced).toBe(false);
 
     await Promise.all([

@@ -1,13 +1,15 @@
 // Stands in for expo-sqlite's async API: real SQLite files in a temp folder through better-sqlite3,
-// behaving like the phone. Every call resolves on a later turn of the event loop, as a call into
-// the native module does, so interleavings happen as they would there. Connections wait for no
-// lock (timeout 0) and keep foreign keys off like the phone's builds, so while an exclusive
-// transaction holds the write lock, another write fails with "database is locked".
+// behaving like the phone. No call completes before it returns: its work runs after the caller's
+// own code and after every continuation already waiting, as the reply of a native call would, so
+// concurrent tasks interleave between any two statements. (Timers and I/O do not run between two
+// calls of one task: the hop is a microtask, which keeps 20,000 inserts cheap and lets fake timers
+// flush database work.) Connections wait for no lock (timeout 0) and keep foreign keys off like the
+// phone's builds, so while an exclusive transaction holds the write lock, another write fails with
+// "database is locked".
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers';
 
 export type SQLiteBindValue = string | number | null | boolean | Uint8Array | ArrayBuffer;
 export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];
@@ -27,6 +29,7 @@ type FakeState = {
   failNextOpen: Error | null;
   opens: number;
   connections: Set<Connection>;
+  lockWaiters: (() => void)[];
 };
 const holder = globalThis as unknown as { __sqliteFake?: FakeState };
 const state: FakeState = (holder.__sqliteFake ??= (() => {
@@ -37,25 +40,20 @@ const state: FakeState = (holder.__sqliteFake ??= (() => {
     failNextOpen: null,
     opens: 0,
     connections: new Set<Connection>(),
+    lockWaiters: [],
   };
 })());
 
 function later(): Promise<void> {
-  return new Promise((resolve) => nextTurn(resolve));
+  return Promise.resolve();
 }
 
-// Does the work on a later turn and settles with its outcome.
+// Does the work once everything already waiting has run, and settles with its outcome.
 function onLaterTurn<T>(work: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    nextTurn(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(error);
-      }
-    });
-  });
+  return Promise.resolve().then(work);
 }
+
+const TAKES_WRITE_LOCK = /^\s*BEGIN\s+(IMMEDIATE|EXCLUSIVE)\b/i;
 
 function toBetterValue(value: SQLiteBindValue): BetterValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -194,6 +192,9 @@ export class SQLiteDatabase {
   execAsync(source: string): Promise<void> {
     return this.call((connection) => {
       connection.exec(source);
+      if (TAKES_WRITE_LOCK.test(source)) {
+        for (const waiter of state.lockWaiters.splice(0)) waiter();
+      }
     });
   }
 
@@ -313,6 +314,10 @@ export const sqliteFake = {
   /** Makes the next openDatabaseAsync fail with this error. */
   failNextOpen(error: Error = new Error('unable to open database file')): void {
     state.failNextOpen = error;
+  },
+  /** Settles once a transaction next takes the write lock (BEGIN IMMEDIATE or EXCLUSIVE). */
+  nextWriteLock(): Promise<void> {
+    return new Promise((resolve) => state.lockWaiters.push(resolve));
   },
   /** Opens later databases in a new empty temp folder, and gives its path. */
   freshDirectory(): string {
