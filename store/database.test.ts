@@ -426,6 +426,24 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     expect(await store.syncedAt()).toBe('2025-03-10T11:30:00.000Z');
   });
 
+  it('a read made while replaceAll runs sees the old copy or the new one, never half of it', async () => {
+    const store = await startApp(variant);
+    await store.replaceAll(snapshot());
+    const locked = sqliteFake.nextWriteLock();
+    const replacing = store.replaceAll(largeSnapshot());
+    await locked;
+
+    const [modules, due] = await Promise.all([
+      store.modulesWithDue(NOW),
+      store.dueCards('mod-a', NOW, 5000),
+      replacing,
+    ]);
+
+    const cards = modules.reduce((sum, m) => sum + m.cards, 0);
+    expect([2, 3000]).toContain(cards);
+    expect([1, 3000]).toContain(due.length);
+  });
+
   it('a statement failing inside replaceAll rolls all of it back', async () => {
     const store = await startApp(variant);
     await store.replaceAll(snapshot({ at: '2025-03-09T00:00:00.000Z' }));

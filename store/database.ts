@@ -4,7 +4,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
-import { exclusive } from './exclusive';
+import { exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
 import { DUE_CARDS, MODULES_WITH_DUE } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
 import { readSnapshot, type Row } from './snapshot';
@@ -39,6 +39,10 @@ async function open(): Promise<SQLiteDatabase> {
 
 function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
   return queueWrite(async () => task(await db()));
+}
+
+async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+  return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
 }
 
 const INSERT_MODULE = 'INSERT INTO modules (id, code, title, position) VALUES (?, ?, ?, ?)';
@@ -84,8 +88,9 @@ export async function replaceAll(snapshot: unknown): Promise<void> {
 
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
 export async function modulesWithDue(now: Date = new Date()): Promise<ModuleSummary[]> {
-  const connection = await db();
-  return connection.getAllAsync<ModuleSummary>(MODULES_WITH_DUE, now.toISOString());
+  return read((connection) =>
+    connection.getAllAsync<ModuleSummary>(MODULES_WITH_DUE, now.toISOString()),
+  );
 }
 
 type CardRow = Omit<Card, 'options'> & { options: string | null };
@@ -101,34 +106,35 @@ export async function dueCards(
   now: Date = new Date(),
   limit: number = DUE_CARDS_LIMIT,
 ): Promise<Card[]> {
-  const connection = await db();
-  const rows = await connection.getAllAsync<CardRow>(DUE_CARDS, moduleId, now.toISOString(), limit);
+  const rows = await read((connection) =>
+    connection.getAllAsync<CardRow>(DUE_CARDS, moduleId, now.toISOString(), limit),
+  );
   return rows.map(decodeCard);
 }
 
 /** The module's note sets, newest first. */
 export async function noteSets(moduleId: string): Promise<NoteSet[]> {
-  const connection = await db();
-  return connection.getAllAsync<NoteSet>(
-    `SELECT id, module_id, title, body_md, created_at FROM note_sets
+  return read((connection) =>
+    connection.getAllAsync<NoteSet>(
+      `SELECT id, module_id, title, body_md, created_at FROM note_sets
      WHERE module_id = ? ORDER BY created_at DESC`,
-    moduleId,
+      moduleId,
+    ),
   );
 }
 
 export async function noteSet(id: string): Promise<NoteSet | null> {
-  const connection = await db();
-  return connection.getFirstAsync<NoteSet>(
-    'SELECT id, module_id, title, body_md, created_at FROM note_sets WHERE id = ?',
-    id,
+  return read((connection) =>
+    connection.getFirstAsync<NoteSet>(
+      'SELECT id, module_id, title, body_md, created_at FROM note_sets WHERE id = ?',
+      id,
+    ),
   );
 }
 
 export async function moduleById(id: string): Promise<ModuleRecord | null> {
-  const connection = await db();
-  return connection.getFirstAsync<ModuleRecord>(
-    'SELECT id, code, title FROM modules WHERE id = ?',
-    id,
+  return read((connection) =>
+    connection.getFirstAsync<ModuleRecord>('SELECT id, code, title FROM modules WHERE id = ?', id),
   );
 }
 
@@ -170,9 +176,10 @@ export async function recordReview(
 
 /** Every queued review, oldest first. */
 export async function pending(): Promise<PendingReview[]> {
-  const connection = await db();
-  return connection.getAllAsync<PendingReview>(
-    'SELECT seq, card_id, rating, reviewed_at FROM pending_reviews ORDER BY seq',
+  return read((connection) =>
+    connection.getAllAsync<PendingReview>(
+      'SELECT seq, card_id, rating, reviewed_at FROM pending_reviews ORDER BY seq',
+    ),
   );
 }
 
@@ -187,10 +194,8 @@ export async function setMeta(key: string, value: string): Promise<void> {
 }
 
 export async function getMeta(key: string): Promise<string | null> {
-  const connection = await db();
-  const row = await connection.getFirstAsync<{ value: string }>(
-    'SELECT value FROM meta WHERE key = ?',
-    key,
+  const row = await read((connection) =>
+    connection.getFirstAsync<{ value: string }>('SELECT value FROM meta WHERE key = ?', key),
   );
   return row?.value ?? null;
 }

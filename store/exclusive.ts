@@ -8,3 +8,6 @@ export function exclusive(
 ): Promise<void> {
   return connection.withExclusiveTransactionAsync(task);
 }
+
+/** Reads use the main connection, which sees only committed data while a transaction runs. */
+export const READS_WAIT_FOR_WRITES = false;

@@ -24,3 +24,9 @@ async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<voi
     if (cause instanceof Error) cause.cause ??= rollbackFailure;
   }
 }
+
+/**
+ * Reads share the connection that runs the transaction, so one made midway would see a half
+ * replaced copy; they wait in the write queue instead.
+ */
+export const READS_WAIT_FOR_WRITES = true;
