@@ -3,7 +3,7 @@
 import './useSqliteStandIn';
 
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -98,6 +98,7 @@ async function benchReplaceAll(): Promise<void> {
     direct.push(await milliseconds(() => replaceDirectly(floor)));
   }
   floor.close();
+  rmSync(floorDirectory, { recursive: true, force: true });
   print('replace_all_ms', median(store));
   print('replace_all_floor_ms', median(direct));
   print('replace_all_ratio', median(store) / median(direct));
