@@ -9,7 +9,7 @@ export const UNFINISHED_MESSAGE = "That sign-in didn't finish. Press Sign in aga
 
 /** The message the sign-in screen holds after `result`: none for a success or a cancel. */
 export function signInMessage(result: SignInResult): string | null {
-  return !result.ok && !result.cancelled ? result.message : null;
+  return (!result.ok && !result.cancelled && result.message) || null;
 }
 
 /** The message the return screen shows after `result`, or null when it moves on to the tabs. */

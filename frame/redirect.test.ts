@@ -1,0 +1,18 @@
+import { redirectTarget } from './redirect';
+
+describe('redirectTarget', () => {
+  it.each([
+    [false, '(tabs)', '/sign-in'],
+    [false, 'review', '/sign-in'],
+    [false, 'notes', '/sign-in'],
+    [false, 'note', '/sign-in'],
+    [false, undefined, '/sign-in'],
+    [false, 'sign-in', null],
+    [false, 'auth', null],
+    [true, '(tabs)', null],
+    [true, 'sign-in', null],
+    [null, '(tabs)', null],
+  ])('signed in %s at %s goes to %s', (signedIn, segment, target) => {
+    expect(redirectTarget(signedIn, segment)).toBe(target);
+  });
+});
