@@ -1,11 +1,160 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Display } from '../../ui';
+import {
+  EMPTY_TEXT,
+  OFFLINE_NOTICE,
+  dueTitle,
+  moduleCountLine,
+  noteSetsText,
+  nothingDueText,
+  reviewButtonLabel,
+  syncLine,
+  totalDue,
+} from '../../practice/practiceTexts';
+import { modulesWithDue, pending, syncedAt } from '../../store/database';
+import { sync } from '../../store/sync';
+import type { ModuleSummary } from '../../store/types';
+import { FONTS, currentTheme, type Theme } from '../../theme';
+import { Body, Button, Display, Divider, Eyebrow, Notice, Panel } from '../../ui';
 
 export default function PracticeScreen() {
-  return (
-    <SafeAreaView style={{ flex: 1, padding: 20 }}>
-      <Display>Practice</Display>
-    </SafeAreaView>
+  const theme = currentTheme();
+  const insets = useSafeAreaInsets();
+  const [modules, setModules] = useState<ModuleSummary[]>([]);
+  const [waiting, setWaiting] = useState(0);
+  const [synced, setSynced] = useState<string | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Each result is shown as soon as it arrives; a failure leaves what was read before it.
+  const reload = useCallback(async () => {
+    setModules(await modulesWithDue(new Date()));
+    setWaiting((await pending()).length);
+    setSynced(await syncedAt());
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const result = await sync();
+      setOffline(result.offline);
+      await reload();
+    } catch {
+      // The local database failed; the lists stay as they were and the spinner must still go.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        try {
+          await reload();
+          // No sync has ever completed here, or the database was wiped since.
+          if ((await syncedAt()) === null) void refresh();
+        } catch {
+          // A failed reload starts no sync; what it had read stays shown.
+        }
+      })();
+    }, [reload, refresh]),
   );
+
+  const styles = makeStyles(theme);
+  const total = totalDue(modules);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          tintColor={theme.brand}
+          colors={[theme.brand]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Eyebrow>Practice</Eyebrow>
+        <Display size={34}>{dueTitle(total)}</Display>
+        <Body style={styles.small}>{syncLine(synced, waiting)}</Body>
+      </View>
+      {offline ? <Notice text={OFFLINE_NOTICE} tone="info" /> : null}
+      {modules.length === 0 && !refreshing ? (
+        <Panel style={styles.panel}>
+          <Body>{EMPTY_TEXT}</Body>
+        </Panel>
+      ) : null}
+      {modules.map((module) => (
+        <ModulePanel key={module.id} module={module} theme={theme} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme }) {
+  const styles = makeStyles(theme);
+  return (
+    <Panel>
+      <View style={styles.panel}>
+        {module.code ? <Text style={styles.code}>{module.code}</Text> : null}
+        <Text style={styles.title}>{module.title}</Text>
+        <Body style={styles.small}>{moduleCountLine(module)}</Body>
+        {module.due > 0 ? (
+          <Button
+            label={reviewButtonLabel(module.due)}
+            onPress={() =>
+              router.push({ pathname: '/review/[moduleId]', params: { moduleId: module.id } })
+            }
+            style={styles.review}
+          />
+        ) : (
+          <Body style={styles.small}>{nothingDueText(module)}</Body>
+        )}
+      </View>
+      {module.notes > 0 ? (
+        <>
+          <Divider />
+          <Pressable
+            onPress={() =>
+              router.push({ pathname: '/notes/[moduleId]', params: { moduleId: module.id } })
+            }
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.notes, pressed && { backgroundColor: theme.surface2 }]}
+          >
+            <Ionicons name="reader-outline" size={18} color={theme.brand} />
+            <Text style={styles.notesText}>{noteSetsText(module.notes)}</Text>
+            <Ionicons name="chevron-forward" size={18} color={theme.faint} />
+          </Pressable>
+        </>
+      ) : null}
+    </Panel>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
+    header: { gap: 6, marginBottom: 4 },
+    small: { fontSize: 13.5 },
+    panel: { padding: 16, gap: 6 },
+    code: { fontFamily: FONTS.medium, fontSize: 12, color: theme.faint },
+    title: { fontFamily: FONTS.semibold, fontSize: 16, color: theme.ink },
+    review: { marginTop: 8 },
+    notes: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    notesText: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
+  });
 }

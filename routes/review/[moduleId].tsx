@@ -1,11 +1,286 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Display } from '../../ui';
+import { RATING_BUTTONS, ratingAccessibilityLabel } from '../../practice/ratingButtons';
+import { requeue } from '../../practice/requeue';
+import { previews, review, type Rating } from '../../practice/schedule';
+import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
+import { dueCards, moduleById, recordReview } from '../../store/database';
+import { sync } from '../../store/sync';
+import type { Card, CardOption } from '../../store/types';
+import { FONTS, currentTheme, type Theme } from '../../theme';
+import { Body, Button, Display, Eyebrow } from '../../ui';
+
+function leave(): void {
+  // The sync outlives the screen and nobody is left to show its outcome; what it could not send
+  // stays queued for the next one.
+  sync().catch(() => undefined);
+  if (router.canGoBack()) router.back();
+  else router.replace('/practice');
+}
 
 export default function Review() {
+  const params = useLocalSearchParams<{ moduleId: string }>();
+  const moduleId = String(params.moduleId ?? '');
+  // Another module is another session: everything starts afresh.
+  return <ReviewSession key={moduleId} moduleId={moduleId} />;
+}
+
+function ReviewSession({ moduleId }: { moduleId: string }) {
+  const theme = currentTheme();
+  const insets = useSafeAreaInsets();
+
+  const [queue, setQueue] = useState<Card[] | null>(null);
+  const [title, setTitle] = useState('');
+  const [answerShown, setAnswerShown] = useState(false);
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [done, setDone] = useState(0);
+
+  // The queue as last set, so that a tap drawn for a card that has since left the front is ignored.
+  const queueRef = useRef<Card[] | null>(null);
+  // Set while a rating is being stored: a second tap meanwhile must not record the card again.
+  const storing = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    // Unreadable due cards leave the queue not loaded: the screen keeps its title row only.
+    dueCards(moduleId).then(
+      (cards) => {
+        if (!current) return;
+        queueRef.current = cards;
+        setQueue(cards);
+      },
+      () => undefined,
+    );
+    moduleById(moduleId).then(
+      (found) => {
+        if (current) setTitle(found?.title ?? '');
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [moduleId]);
+
+  const shown = queue?.[0];
+  // A card put back at the end comes back as a new record, so it gets fresh previews.
+  const intervals = useMemo(() => (shown ? previews(shown) : null), [shown]);
+
+  const rate = useCallback(async (card: Card, rating: Rating) => {
+    const stood = queueRef.current;
+    if (!stood || stood[0] !== card || storing.current) return;
+    storing.current = true;
+    const reviewedAt = new Date();
+    const update = review(card, rating, reviewedAt);
+    try {
+      await recordReview(card, rating, update, reviewedAt);
+    } catch {
+      // Nothing was stored: the card stays shown and can be rated again.
+      return;
+    } finally {
+      storing.current = false;
+    }
+    const next = requeue(stood, card, update, reviewedAt);
+    queueRef.current = next;
+    setQueue(next);
+    setAnswerShown(false);
+    setChosen(null);
+    setDone((n) => n + 1);
+  }, []);
+
+  const styles = makeStyles(theme);
+
+  if (queue && !shown) {
+    return (
+      <View style={[styles.screen, styles.done, { paddingTop: insets.top }]}>
+        <Eyebrow color={theme.brand}>{title}</Eyebrow>
+        <Display size={34} style={styles.doneTitle}>
+          {doneTitle(done)}
+        </Display>
+        <Body style={styles.doneText}>{doneText(done)}</Body>
+        <Button label="Back" onPress={leave} style={styles.back} />
+      </View>
+    );
+  }
+
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20 }}>
-      <Display>Review</Display>
-    </SafeAreaView>
+    <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+      <View style={styles.titleRow}>
+        <View style={styles.title}>
+          <Eyebrow color={theme.brand}>{title}</Eyebrow>
+        </View>
+        <Pressable
+          onPress={leave}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+        >
+          <Ionicons name="close-outline" size={22} color={theme.muted} />
+        </Pressable>
+      </View>
+      <Body style={styles.counters}>{countersLine(queue ? queue.length : null, done)}</Body>
+      {shown && intervals ? (
+        <ScrollView
+          style={styles.area}
+          contentContainerStyle={[styles.areaContent, { paddingBottom: insets.bottom + 20 }]}
+        >
+          <Display size={26}>{shown.question}</Display>
+          {shown.options ? (
+            <Choices
+              key={shown.id}
+              options={shown.options}
+              chosen={chosen}
+              onChoose={setChosen}
+              onNext={(correct) => void rate(shown, correct ? 3 : 1)}
+              theme={theme}
+            />
+          ) : answerShown ? (
+            <View>
+              <View style={styles.answer}>
+                <Body style={styles.answerText}>{shown.answer}</Body>
+              </View>
+              <View style={styles.ratings}>
+                {RATING_BUTTONS.map((button) => (
+                  <Pressable
+                    key={button.rating}
+                    onPress={() => void rate(shown, button.rating)}
+                    accessibilityRole="button"
+                    accessibilityLabel={ratingAccessibilityLabel(
+                      button.label,
+                      intervals[button.rating],
+                    )}
+                    style={({ pressed }) => [
+                      styles.rating,
+                      button.primary ? styles.ratingPrimary : styles.ratingPlain,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.ratingLabel, { color: theme[button.labelColor] }]}>
+                      {button.label}
+                    </Text>
+                    <Text
+                      style={[
+                        styles.ratingInterval,
+                        { color: button.primary ? theme.actionFg : theme.faint },
+                      ]}
+                    >
+                      {intervals[button.rating]}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          ) : (
+            <View style={styles.showAnswer}>
+              <Button label="Show answer" onPress={() => setAnswerShown(true)} />
+            </View>
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
   );
+}
+
+type ChoicesProps = {
+  options: CardOption[];
+  chosen: number | null;
+  onChoose: (index: number) => void;
+  onNext: (correct: boolean) => void;
+  theme: Theme;
+};
+
+function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
+  const styles = makeStyles(theme);
+  return (
+    <View style={styles.options}>
+      {options.map((option, index) => {
+        const isChosen = chosen === index;
+        const outcome =
+          chosen === null ? null : option.correct ? 'right' : isChosen ? 'wrong' : null;
+        return (
+          <Pressable
+            key={index}
+            onPress={() => onChoose(index)}
+            disabled={chosen !== null}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: chosen !== null, selected: isChosen }}
+            style={[
+              styles.option,
+              {
+                borderColor:
+                  outcome === 'right'
+                    ? theme.ok
+                    : outcome === 'wrong'
+                      ? theme.danger
+                      : theme.border,
+              },
+            ]}
+          >
+            <Text style={styles.optionText}>{option.text}</Text>
+            {outcome === 'right' ? (
+              <Ionicons name="checkmark-outline" size={18} color={theme.ok} testID="option-right" />
+            ) : outcome === 'wrong' ? (
+              <Ionicons name="close-outline" size={18} color={theme.danger} testID="option-wrong" />
+            ) : null}
+          </Pressable>
+        );
+      })}
+      {chosen !== null ? (
+        <Button
+          label="Next"
+          onPress={() => onNext(options[chosen]?.correct === true)}
+          style={styles.next}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg, paddingHorizontal: 20 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { flex: 1, marginRight: 12 },
+    counters: { fontSize: 13.5, marginTop: 6 },
+    area: { flex: 1, marginTop: 18 },
+    areaContent: { flexGrow: 1, gap: 20 },
+    showAnswer: { flex: 1, justifyContent: 'flex-end' },
+    answer: { backgroundColor: theme.brandTint, borderRadius: 14, padding: 16 },
+    answerText: { color: theme.ink, fontSize: 16, lineHeight: 23 },
+    ratings: { flexDirection: 'row', gap: 8, marginTop: 20 },
+    rating: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: 58,
+      borderRadius: 14,
+      paddingVertical: 8,
+    },
+    ratingPlain: { backgroundColor: theme.surface, borderWidth: 1, borderColor: theme.border },
+    ratingPrimary: { backgroundColor: theme.action },
+    pressed: { opacity: 0.85 },
+    ratingLabel: { fontFamily: FONTS.semibold, fontSize: 15 },
+    ratingInterval: { fontFamily: FONTS.body, fontSize: 12, marginTop: 2 },
+    options: { gap: 10 },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderWidth: 1,
+      borderRadius: 14,
+      backgroundColor: theme.surface,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+    },
+    optionText: { flex: 1, fontFamily: FONTS.body, fontSize: 15, lineHeight: 21, color: theme.ink },
+    next: { marginTop: 10 },
+    done: { justifyContent: 'center', gap: 14 },
+    doneTitle: { marginTop: 4 },
+    doneText: {},
+    back: { marginTop: 10 },
+  });
 }

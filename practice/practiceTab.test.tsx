@@ -1,0 +1,218 @@
+// The Practice tab through its route, on a real SQLite file, with the local site behind sync.
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import { API } from '../session/endpoints';
+import { startSite, type Site } from '../site';
+import type { Snapshot, SnapshotCard } from '../store/types';
+
+let site: Site;
+let database: typeof import('../store/database');
+let syncing: typeof import('../store/sync');
+let sessions: typeof import('../session/sessionStore');
+
+// On a cold cache the first render transforms the whole router, which takes seconds.
+jest.setTimeout(30_000);
+// Waits run on the router's fake timers, one real turn of the event loop per step; replies from
+// the local site take a few turns.
+configure({ asyncUtilTimeout: 10_000 });
+
+// The site origin is read when the app's modules load, so they are loaded once the site is up.
+beforeAll(async () => {
+  site = await startSite({ faults: true });
+  process.env.EXPO_PUBLIC_SITE = site.url;
+  database = jest.requireActual('../store/database');
+  syncing = jest.requireActual('../store/sync');
+  sessions = jest.requireActual('../session/sessionStore');
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  await sessions.saveSession(site.issueSession());
+  await database.wipe();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // The router's test renderer runs on fake timers: let font and icon loading settle.
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+  jest.useRealTimers();
+});
+
+const HOUR = 3_600_000;
+const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+function card(id: string, moduleId: string, dueIn: number): SnapshotCard {
+  return {
+    id,
+    module_id: moduleId,
+    question: `Question ${id}`,
+    answer: `Answer ${id}`,
+    options: null,
+    due: fromNow(dueIn),
+    stability: 3,
+    difficulty: 5,
+    reps: 2,
+    lapses: 0,
+    state: 2,
+    last_review: fromNow(-48 * HOUR),
+    learning_steps: 0,
+  };
+}
+
+function note(id: string, moduleId: string) {
+  return { id, module_id: moduleId, title: id, body_md: 'Notes', created_at: fromNow(-HOUR) };
+}
+
+// A local copy as a sync would have left it, so that gaining focus starts no sync.
+async function seed(snapshot: Partial<Snapshot>) {
+  await database.replaceAll({
+    modules: [],
+    cards: [],
+    noteSets: [],
+    at: new Date().toISOString(),
+    ...snapshot,
+  });
+}
+
+const spinner = () => screen.UNSAFE_getByType(RefreshControl);
+
+async function pullDown() {
+  await act(async () => {
+    spinner().props.onRefresh();
+  });
+  await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+}
+
+async function openPractice() {
+  renderRouter('./routes', { initialUrl: '/practice' });
+  await screen.findByText('PRACTICE');
+}
+
+describe('the Practice tab', () => {
+  it('lists each module with its counts, plurals and the sync line', async () => {
+    await seed({
+      modules: [
+        { id: 'graphs', code: 'CS1', title: 'Graphs' },
+        { id: 'empty', code: null, title: 'Empty module' },
+        { id: 'later', code: '', title: 'Later module' },
+      ],
+      cards: [
+        card('g1', 'graphs', -HOUR),
+        card('g2', 'graphs', 24 * HOUR),
+        card('g3', 'graphs', 48 * HOUR),
+        card('l1', 'later', 24 * HOUR),
+      ],
+      noteSets: [note('n1', 'graphs'), note('n2', 'graphs'), note('n3', 'later')],
+    });
+    const [queuedCard] = await database.dueCards('graphs');
+    if (!queuedCard) throw new Error('nothing due in the seed');
+    await database.recordReview(queuedCard, 1, { ...queuedCard, due: fromNow(-HOUR) });
+
+    await openPractice();
+    expect(await screen.findByText('1 card due')).toBeTruthy();
+    expect(screen.getByText('Synced just now · 1 review waiting to send')).toBeTruthy();
+    expect(screen.getByText('CS1')).toBeTruthy();
+    expect(screen.getByText('3 cards · 1 due')).toBeTruthy();
+    expect(screen.getByText('Review 1')).toBeTruthy();
+    expect(screen.getByText('2 note sets')).toBeTruthy();
+    expect(screen.getByText('0 cards · 0 due')).toBeTruthy();
+    expect(screen.getByText('No cards yet.')).toBeTruthy();
+    expect(screen.getByText('1 card · 0 due')).toBeTruthy();
+    expect(screen.getByText("Nothing due. Cards come back just before you'd forget.")).toBeTruthy();
+    expect(screen.getByText('1 note set')).toBeTruthy();
+    expect(screen.queryByText(/^Nothing here yet/)).toBeNull();
+    expect(site.count(API.sync)).toBe(0);
+  });
+
+  it('reads "All caught up" with no review button when nothing is due', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', HOUR)],
+    });
+    await openPractice();
+    await screen.findByText('1 card · 0 due');
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.getByText('Synced just now')).toBeTruthy();
+    expect(screen.queryByText(/^Review /)).toBeNull();
+  });
+
+  it('opens a module’s note sets from its notes row', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      noteSets: [note('n1', 'graphs')],
+    });
+    const router = renderRouter('./routes', { initialUrl: '/practice' });
+    fireEvent.press(await screen.findByText('1 note set'));
+    await waitFor(() => expect(router.getPathname()).toBe('/notes/graphs'));
+  });
+
+  it('starts a sync on the first focus after a wipe and shows what it brought', async () => {
+    await openPractice();
+    await waitFor(() => expect(site.count(API.sync)).toBe(1));
+    expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
+    expect(screen.getByText('Synced just now')).toBeTruthy();
+    expect(screen.queryByText(/^Nothing here yet/)).toBeNull();
+  });
+
+  it('shows the empty panel while there are no modules and no sync is running', async () => {
+    await seed({});
+    await openPractice();
+    expect(
+      await screen.findByText(
+        'Nothing here yet. Pull down to sync, or make notes and cards on the website first.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('All caught up')).toBeTruthy();
+  });
+
+  it('shows the offline notice after a refresh without a connection, until one with', async () => {
+    const offline =
+      "You're offline. Practise anyway: your reviews are kept and sent when you're back.";
+    await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
+    await openPractice();
+    await screen.findByText('Graphs');
+    expect(screen.queryByText(offline)).toBeNull();
+
+    site.fault({ path: API.sync, drop: true });
+    await pullDown();
+    expect(screen.getByText(offline)).toBeTruthy();
+    expect(screen.getByText('Graphs')).toBeTruthy();
+
+    site.clearFaults();
+    await pullDown();
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
+  it('reloads the lists from the new copy after a pull-down', async () => {
+    await seed({ modules: [{ id: 'local', code: null, title: 'Only on the phone' }] });
+    await openPractice();
+    await screen.findByText('Only on the phone');
+    await pullDown();
+    expect(screen.getByText('Algorithms and Data Structures')).toBeTruthy();
+    expect(screen.queryByText('Only on the phone')).toBeNull();
+    expect(screen.getByText(/^\d+ cards due$/)).toBeTruthy();
+  });
+
+  it('clears the spinner when the local database fails during a refresh', async () => {
+    await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
+    await openPractice();
+    await screen.findByText('Graphs');
+    jest.spyOn(syncing, 'sync').mockRejectedValueOnce(new Error('database is locked'));
+    await pullDown();
+    expect(screen.getByText('Graphs')).toBeTruthy();
+  });
+});

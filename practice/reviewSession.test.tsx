@@ -1,0 +1,278 @@
+// The review session through its route, on a real SQLite file, with the local site behind sync.
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
+
+import { API } from '../session/endpoints';
+import { startSite, type Site } from '../site';
+import type { SnapshotCard } from '../store/types';
+
+type Database = typeof import('../store/database');
+
+let site: Site;
+let database: Database;
+let sessions: typeof import('../session/sessionStore');
+
+// On a cold cache the first render transforms the whole router, which takes seconds.
+jest.setTimeout(30_000);
+// Waits run on the router's fake timers, one real turn of the event loop per step; replies from
+// the local site take a few turns.
+configure({ asyncUtilTimeout: 10_000 });
+
+// The site origin is read when the app's modules load, so they are loaded once the site is up.
+beforeAll(async () => {
+  site = await startSite({ faults: true });
+  process.env.EXPO_PUBLIC_SITE = site.url;
+  database = jest.requireActual('../store/database');
+  sessions = jest.requireActual('../session/sessionStore');
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+const MINUTE = 60_000;
+const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
+
+function card(id: string, extra: Partial<SnapshotCard> = {}): SnapshotCard {
+  return {
+    id,
+    module_id: 'm1',
+    question: `Question ${id}`,
+    answer: `Answer ${id}`,
+    options: null,
+    due: fromNow(-10 * MINUTE),
+    stability: 0,
+    difficulty: 0,
+    reps: 0,
+    lapses: 0,
+    state: 0,
+    last_review: null,
+    learning_steps: 0,
+    ...extra,
+  };
+}
+
+async function seed(cards: SnapshotCard[]) {
+  await database.wipe();
+  await database.replaceAll({
+    modules: [{ id: 'm1', code: 'CS1', title: 'Graph theory' }],
+    cards,
+    noteSets: [],
+    at: new Date().toISOString(),
+  });
+}
+
+beforeEach(async () => {
+  site.reset();
+  await sessions.saveSession(site.issueSession());
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // The router's test renderer runs on fake timers: let font and icon loading settle.
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+  jest.useRealTimers();
+});
+
+async function openSession(moduleId = 'm1') {
+  renderRouter('./routes', { initialUrl: `/review/${moduleId}` });
+  await screen.findByText('GRAPH THEORY');
+}
+
+const counters = (text: string) => screen.findByText(text);
+
+async function showAndRate(label: 'Again' | 'Hard' | 'Good' | 'Easy') {
+  fireEvent.press(await screen.findByText('Show answer'));
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}, back in `)));
+}
+
+const queued = async () => (await database.pending()).map((r) => [r.card_id, r.rating]);
+
+describe('the review session', () => {
+  it('works through three cards rated "Easy" and then shows the done state', async () => {
+    await seed([
+      card('a', { due: fromNow(-30 * MINUTE) }),
+      card('b', { due: fromNow(-5 * MINUTE) }),
+      card('c', { due: fromNow(-10 * MINUTE) }),
+    ]);
+    await openSession();
+    await counters('3 left · 0 done');
+    expect(screen.getByText('Question a')).toBeTruthy();
+
+    await showAndRate('Easy');
+    await counters('2 left · 1 done');
+    await showAndRate('Easy');
+    await counters('1 left · 2 done');
+    expect(screen.getByText('Question b')).toBeTruthy();
+    await showAndRate('Easy');
+
+    await screen.findByText('Done for now.');
+    expect(
+      screen.getByText("3 answers kept. Each card comes back just before you'd forget it."),
+    ).toBeTruthy();
+    expect(await queued()).toEqual([
+      ['a', 4],
+      ['c', 4],
+      ['b', 4],
+    ]);
+    const stored = await database.dueCards('m1', new Date(Date.now() + 24 * 60 * MINUTE));
+    expect(stored).toEqual([]);
+  });
+
+  it('shows the answer with four rating buttons and their intervals', async () => {
+    await seed([card('a')]);
+    await openSession();
+    fireEvent.press(await screen.findByText('Show answer'));
+    expect(await screen.findByText('Answer a')).toBeTruthy();
+    expect(screen.queryByText('Show answer')).toBeNull();
+    expect(screen.getByLabelText('Again, back in 1 min')).toBeTruthy();
+    for (const label of ['Hard', 'Good', 'Easy']) {
+      expect(
+        screen.getByLabelText(new RegExp(`^${label}, back in \\d+ (min|h|days?|mo)$`)),
+      ).toBeTruthy();
+    }
+  });
+
+  it('brings a card rated "Again" back at once, answer hidden, and counts the rating', async () => {
+    await seed([card('a')]);
+    await openSession();
+    await showAndRate('Again');
+
+    await counters('1 left · 1 done');
+    expect(screen.getByText('Question a')).toBeTruthy();
+    expect(screen.getByText('Show answer')).toBeTruthy();
+    expect(screen.queryByText('Answer a')).toBeNull();
+
+    // Now a card in learning: its previews are worked out afresh from its new state.
+    await showAndRate('Easy');
+    await screen.findByText('Done for now.');
+    expect(
+      screen.getByText("2 answers kept. Each card comes back just before you'd forget it."),
+    ).toBeTruthy();
+    expect(await queued()).toEqual([
+      ['a', 1],
+      ['a', 4],
+    ]);
+  });
+
+  it('stores one review when a rating is tapped twice while it is being stored', async () => {
+    await seed([card('a'), card('b')]);
+    await openSession();
+    fireEvent.press(await screen.findByText('Show answer'));
+    const easy = await screen.findByLabelText(/^Easy, back in /);
+    fireEvent.press(easy);
+    fireEvent.press(easy);
+    await counters('1 left · 1 done');
+    expect(await queued()).toEqual([['a', 4]]);
+  });
+
+  it('keeps the card on screen when storing its rating fails, and lets it be rated again', async () => {
+    await seed([card('a')]);
+    await openSession();
+    jest.spyOn(database, 'recordReview').mockRejectedValueOnce(new Error('disk I/O error'));
+    await showAndRate('Easy');
+    await waitFor(() => expect(database.recordReview).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.getByText('1 left · 0 done')).toBeTruthy();
+    expect(screen.getByText('Answer a')).toBeTruthy();
+    expect(await queued()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText(/^Easy, back in /));
+    expect(
+      await screen.findByText("1 answer kept. Each card comes back just before you'd forget it."),
+    ).toBeTruthy();
+    expect(await queued()).toEqual([['a', 4]]);
+  });
+
+  describe('a multiple-choice card', () => {
+    const options = [
+      { text: 'Depth-first', correct: false },
+      { text: 'Breadth-first', correct: true },
+      { text: 'Best-first', correct: false },
+    ];
+
+    it.each([
+      ['the right option', 'Breadth-first', 3, 1, 0],
+      ['a wrong option', 'Best-first', 1, 1, 1],
+    ])(
+      'picking %s (%s) shows the outcome and "Next" rates it %d',
+      async (_, pick, rating, checks, crosses) => {
+        await seed([card('a', { options }), card('b')]);
+        await openSession();
+        expect(screen.queryByText('Show answer')).toBeNull();
+        expect(screen.queryByTestId('option-right')).toBeNull();
+
+        fireEvent.press(await screen.findByText(pick));
+        expect(screen.getAllByTestId('option-right')).toHaveLength(checks);
+        expect(screen.queryAllByTestId('option-wrong')).toHaveLength(crosses);
+        // The choice cannot be changed.
+        fireEvent.press(screen.getByText('Depth-first'));
+        expect(screen.queryAllByTestId('option-wrong')).toHaveLength(crosses);
+
+        fireEvent.press(screen.getByText('Next'));
+        await screen.findByText('Question b');
+        expect(await queued()).toEqual([['a', rating]]);
+        expect(screen.queryByText('Answer a')).toBeNull();
+      },
+    );
+  });
+
+  it('shows "Nothing due here." at once for a module with nothing due', async () => {
+    await seed([card('a', { due: fromNow(3 * 24 * 60 * MINUTE) })]);
+    await openSession();
+    expect(await screen.findByText('Nothing due here.')).toBeTruthy();
+    expect(screen.getByText("Cards come back just before you'd forget them.")).toBeTruthy();
+  });
+
+  it('shows an empty title and "Nothing due here." for a module not in the local copy', async () => {
+    await seed([card('a')]);
+    renderRouter('./routes', { initialUrl: '/review/elsewhere' });
+    expect(await screen.findByText('Nothing due here.')).toBeTruthy();
+    expect(screen.queryByText('GRAPH THEORY')).toBeNull();
+  });
+
+  it.each([
+    ['the close control', 'Close', 1],
+    ['"Back" in the done state', 'Back', 2],
+  ])('leaving by %s goes back at once and sends the reviews', async (_, control, rated) => {
+    // Two of the site's own cards, due now, so that the service accepts their reviews.
+    const { sync } = jest.requireActual<typeof import('../store/sync')>('../store/sync');
+    await database.wipe();
+    await sync();
+    const demo = await database.dueCards('mod-cs2041', new Date('2999-01-01T00:00:00.000Z'), 2);
+    await database.replaceAll({
+      modules: [{ id: 'mod-cs2041', code: 'CS2041', title: 'Graph theory' }],
+      cards: demo.map((c) => ({ ...c, options: null, due: fromNow(-MINUTE) })),
+      noteSets: [],
+      at: new Date().toISOString(),
+    });
+    const syncsBefore = site.count(API.sync);
+
+    const router = renderRouter('./routes', { initialUrl: '/practice' });
+    fireEvent.press(await screen.findByText('Review 2'));
+    await screen.findByText('2 left · 0 done');
+    expect(router.getPathname()).toBe('/review/mod-cs2041');
+    await showAndRate('Easy');
+    await screen.findByText('1 left · 1 done');
+    if (control === 'Back') {
+      await showAndRate('Easy');
+      await screen.findByText('Done for now.');
+    }
+
+    fireEvent.press(await screen.findByLabelText(control));
+    await waitFor(() => expect(router.getPathname()).toBe('/practice'));
+    await waitFor(() => expect(site.reviews).toHaveLength(rated));
+    expect(site.reviews.map((r) => r.cardId)).toEqual(demo.slice(0, rated).map((c) => c.id));
+    await waitFor(() => expect(site.count(API.sync)).toBe(syncsBefore + 1));
+  });
+});
