@@ -5,6 +5,9 @@ const OPEN_SEGMENTS: readonly string[] = ['sign-in', 'auth'];
 
 export const SIGN_IN_ROUTE = '/sign-in';
 
+/** The first segment of every tab route, "/" included. */
+export const TABS_SEGMENT = '(tabs)';
+
 /**
  * Where the current route must give way to, or null to stay. `signedIn` is null until the
  * session has been read: nothing moves before that.

@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { returnMessage, SIGN_IN_BROKE_MESSAGE } from '../frame/signIn';
+import { redirectTarget, TABS_SEGMENT } from '../frame/redirect';
 import { completeReturn } from '../session/handoff';
+import { loadSession } from '../session/sessionStore';
 import { DARK, FONTS } from '../theme';
 import { Body, Button, Display } from '../ui';
 
@@ -23,19 +25,23 @@ export default function AuthReturn() {
   useEffect(() => {
     // A newer code makes the answer for an older one irrelevant.
     let current = true;
-    completeReturn(code).then(
-      (outcome) => {
-        if (!current) return;
-        // A sign-in popup on the web: the window that opened it finishes the sign-in.
-        if (outcome.kind === 'handedBack') return;
-        const text = outcome.kind === 'result' ? returnMessage(outcome.result) : null;
-        if (text === null) router.replace('/');
-        else setFailure({ code, message: text });
-      },
-      () => {
-        if (current) setFailure({ code, message: SIGN_IN_BROKE_MESSAGE });
-      },
-    );
+    async function finish(): Promise<void> {
+      const outcome = await completeReturn(code);
+      // A sign-in popup on the web: the window that opened it finishes the sign-in.
+      if (!current || outcome.kind === 'handedBack') return;
+      const text = outcome.kind === 'result' ? returnMessage(outcome.result) : null;
+      if (text !== null) {
+        setFailure({ code, message: text });
+        return;
+      }
+      // The tabs are guarded off without a session, so a replace with "/" would be refused
+      // there; go straight to where the redirect rule would send it.
+      const signedIn = (await loadSession()) !== null;
+      if (current) router.replace(redirectTarget(signedIn, TABS_SEGMENT) ?? '/');
+    }
+    finish().catch(() => {
+      if (current) setFailure({ code, message: SIGN_IN_BROKE_MESSAGE });
+    });
     return () => {
       current = false;
     };
