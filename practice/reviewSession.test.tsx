@@ -227,6 +227,20 @@ describe('the review session', () => {
     );
   });
 
+  it('keeps only the title row and a blank counters line when the due cards cannot be read', async () => {
+    await seed([card('a')]);
+    jest.spyOn(database, 'dueCards').mockRejectedValueOnce(new Error('disk I/O error'));
+    await openSession();
+    await waitFor(() => expect(database.dueCards).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(screen.queryByText(/ left · /)).toBeNull();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+    expect(screen.queryByText('Question a')).toBeNull();
+    expect(screen.queryByText('Nothing due here.')).toBeNull();
+  });
+
   it('shows "Nothing due here." at once for a module with nothing due', async () => {
     await seed([card('a', { due: fromNow(3 * 24 * 60 * MINUTE) })]);
     await openSession();
