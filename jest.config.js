@@ -7,7 +7,7 @@ module.exports = {
   globalTeardown: '<rootDir>/test/globalTeardown.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|hono|@hono))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|hono|@hono|standard-navigation))',
   ],
   moduleNameMapper: {
     '^expo/fetch$': '<rootDir>/test/fakes/fetch.ts',
