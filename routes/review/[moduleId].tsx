@@ -101,7 +101,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
         <Display size={34} style={styles.doneTitle}>
           {doneTitle(done)}
         </Display>
-        <Body style={styles.doneText}>{doneText(done)}</Body>
+        <Body>{doneText(done)}</Body>
         <Button label="Back" onPress={leave} style={styles.back} />
       </View>
     );
@@ -280,7 +280,6 @@ function makeStyles(theme: Theme) {
     next: { marginTop: 10 },
     done: { justifyContent: 'center', gap: 14 },
     doneTitle: { marginTop: 4 },
-    doneText: {},
     back: { marginTop: 10 },
   });
 }
