@@ -21,6 +21,8 @@ export default function TabLayout() {
           paddingTop: bar.paddingTop,
           paddingBottom: bar.paddingBottom,
         },
+        // The bar's own padding places the content; the items add none, or the label is clipped.
+        tabBarItemStyle: { paddingVertical: 0 },
         tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: TAB_LABEL_SIZE },
         sceneStyle: { backgroundColor: theme.bg },
       }}
