@@ -68,11 +68,21 @@ export async function signIn(world: World, page: Page): Promise<void> {
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Sign in' }).click(),
   ]);
-  await popup.waitForLoadState();
-  await popup.fill('input[name=email]', world.site.demo.email);
-  await popup.fill('input[name=password]', world.site.demo.password);
-  await popup.click('button[type=submit]');
-  await popup.waitForEvent('close', { timeout: 20_000 });
+  const closed = popup.waitForEvent('close', { timeout: 20_000 });
+  // The site remembers a visitor who signed in before and sends them straight back.
+  const form = popup
+    .locator('input[name=email]')
+    .waitFor({ timeout: 20_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (await Promise.race([closed.then(() => false), form])) {
+    await popup.fill('input[name=email]', world.site.demo.email);
+    await popup.fill('input[name=password]', world.site.demo.password);
+    await popup.click('button[type=submit]');
+  }
+  await closed;
   await page.getByText('Today', { exact: true }).first().waitFor();
 }
 

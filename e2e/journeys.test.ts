@@ -1,7 +1,7 @@
 // Journeys through the web build in Chromium, against the local site over HTTP.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   colourAt,
@@ -41,39 +41,57 @@ function dueModules(): { title: string; due: number }[] {
   });
 }
 
-async function openPractice(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Practice/ }).click();
-  await page.getByText(/^Synced /).waitFor();
+/** The Practice panel of one module: the innermost box holding its title and its count line. */
+function modulePanel(page: Page, title: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({ has: page.getByText(/ cards? · \d+ due$/) })
+    .last();
 }
 
-/** Rates cards until `count` ratings are given; multiple-choice cards are answered right, then wrong. */
-async function reviewCards(page: Page, count: number): Promise<{ rated: number; choices: number }> {
-  let rated = 0;
-  let choices = 0;
-  while (rated < count) {
+/** Opens the Practice tab and waits for the sync it starts on a first visit. */
+async function openPractice(page: Page, synced: RegExp = /^Synced just now/): Promise<void> {
+  await page.getByRole('tab', { name: /Practice/ }).click();
+  await page.getByText(synced).waitFor();
+}
+
+type Tally = { rated: number; shown: number; right: number; wrong: number };
+
+/**
+ * Reviews cards until `enough` holds or the session ends: plain cards are shown and rated "Good",
+ * multiple-choice cards are answered right first, then wrong, and the outcome marks checked.
+ */
+async function reviewCards(page: Page, enough: (tally: Tally) => boolean): Promise<Tally> {
+  const tally: Tally = { rated: 0, shown: 0, right: 0, wrong: 0 };
+  while (!enough(tally)) {
     const show = page.getByRole('button', { name: 'Show answer' });
-    const question = await page.locator('[data-testid=review-question]').textContent();
+    const question = await page.getByTestId('review-question').textContent();
     if (await show.isVisible()) {
       await show.click();
       await page.getByRole('button', { name: /^Good, back in / }).click();
+      tally.shown += 1;
     } else {
       const card = [...world.site.data.cards.values()].find((c) => c.question === question);
       assert.ok(card?.options, `a multiple-choice card is shown: ${question}`);
-      const wanted = choices === 0;
-      const option = card.options.find((o) => o.correct === wanted) ?? card.options[0];
+      const answerRight = tally.right === 0;
+      const option = card.options.find((o) => o.correct === answerRight);
       assert.ok(option);
       await page.getByText(option.text, { exact: true }).click();
+      assert.equal(await page.getByTestId('option-wrong').count(), answerRight ? 0 : 1);
+      assert.ok((await page.getByTestId('option-right').count()) >= 1);
       await page.getByRole('button', { name: 'Next' }).click();
-      choices += 1;
+      if (answerRight) tally.right += 1;
+      else tally.wrong += 1;
     }
-    rated += 1;
+    tally.rated += 1;
     await page
-      .getByText(new RegExp(` left · ${rated} done$|^Done for now\\.$`))
+      .getByText(new RegExp(` left · ${tally.rated} done$|^Done for now\\.$`))
       .first()
       .waitFor();
     if (await page.getByText('Done for now.').isVisible()) break;
   }
-  return { rated, choices };
+  return tally;
 }
 
 describe('Korvella in the browser', () => {
@@ -100,12 +118,14 @@ describe('Korvella in the browser', () => {
     const before = dueModules().find((m) => m.due > 0);
     assert.ok(before, 'a module has due cards');
     await page
-      .getByRole('button', { name: `Review ${before.due}` })
+      .getByRole('button', { name: /^Review \d+$/ })
       .first()
       .click();
-    await page.getByText(/ left · 0 done$/).waitFor();
+    await page.getByText(`${before.due} left · 0 done`).waitFor();
     await screenshot(page, 'review', 'light');
-    const { rated } = await reviewCards(page, 4);
+    const tally = await reviewCards(page, (t) => t.shown >= 1 && t.right >= 1 && t.wrong >= 1);
+    assert.ok(tally.shown >= 1 && tally.right === 1 && tally.wrong === 1, JSON.stringify(tally));
+    const { rated } = tally;
     await screenshot(page, 'review-rated', 'light');
     const close = page.getByRole('button', { name: 'Close' });
     if (await close.isVisible()) await close.click();
@@ -114,9 +134,13 @@ describe('Korvella in the browser', () => {
     await waitFor(() => world.site.reviews.length === rated);
     const keys = world.site.reviews.map((r) => `${r.cardId}@${r.reviewedAt}`);
     assert.equal(new Set(keys).size, keys.length, 'no review reached the site twice');
+    const after = dueModules().find((m) => m.title === before.title);
+    assert.ok(after && after.due < before.due, 'the reviewed cards are no longer due');
     await page.reload();
     await openPractice(page);
-    await page.getByText(/^Synced /).waitFor();
+    const panel = modulePanel(page, before.title);
+    await panel.getByText(new RegExp(`· ${after.due} due$`)).waitFor();
+    if (after.due > 0) await panel.getByRole('button', { name: `Review ${after.due}` }).waitFor();
     await screenshot(page, 'practice-after-review', 'light');
     await context.close();
   });
@@ -135,7 +159,7 @@ describe('Korvella in the browser', () => {
       .getByRole('button', { name: `Review ${module.due}` })
       .first()
       .click();
-    const { rated } = await reviewCards(page, 2);
+    const { rated } = await reviewCards(page, (t) => t.rated >= 2);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.reload();
     await openPractice(page);
@@ -154,7 +178,18 @@ describe('Korvella in the browser', () => {
     await page.clock.install();
     await signIn(world, page);
     await openPractice(page);
-    await page.getByText(/^Synced /).waitFor();
+    // One review made offline, so that the queue holds something when the session ends.
+    await context.route(`${world.site.url}/**`, (route) => route.abort('internetdisconnected'));
+    await page
+      .getByRole('button', { name: /^Review \d+$/ })
+      .first()
+      .click();
+    await reviewCards(page, (t) => t.rated >= 1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('tab', { name: /Today/ }).click();
+    await page.getByRole('tab', { name: /Practice/ }).click();
+    await page.getByText(/· 1 review waiting to send$/).waitFor();
+    await context.unroute(`${world.site.url}/**`);
     world.site.fault({
       path: '/api/app/refresh',
       status: 401,
@@ -166,9 +201,11 @@ describe('Korvella in the browser', () => {
     world.site.clearFaults();
     world.site.fault({ path: '/api/app/sync', status: 503, body: { error: 'Down.' } });
     await signIn(world, page);
-    await openPractice(page);
-    await page.getByText('Synced never').waitFor();
+    await openPractice(page, /^Synced never$/);
     await page.getByText(/^Nothing here yet\./).waitFor();
+    await screenshot(page, 'practice-after-sign-out', 'light');
+    assert.equal(world.site.reviews.length, 0, 'the queued review was wiped, not sent');
+    assert.equal(world.site.count('/api/cards/review'), 0);
     await context.close();
   });
 
@@ -203,8 +240,19 @@ describe('Korvella in the browser', () => {
 });
 
 async function pullDown(page: Page): Promise<void> {
-  // The web build has no pull gesture; its refresh control answers a scroll past the top.
-  await page.getByTestId('practice-refresh').dispatchEvent('refresh');
+  // The web build has no pull gesture: call the refresh control's handler, as the gesture would.
+  await page.getByTestId('practice-refresh').waitFor();
+  await page.evaluate(() => {
+    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
+    const node = document.querySelector('[data-testid="practice-refresh"]');
+    if (!node) throw new Error('no refresh control');
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
+    const onRefresh = fiber?.memoizedProps?.onRefresh;
+    if (!onRefresh) throw new Error('the refresh control has no handler');
+    onRefresh();
+  });
 }
 
 async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {

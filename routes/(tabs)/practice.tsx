@@ -73,6 +73,7 @@ export default function PracticeScreen() {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
       refreshControl={
         <RefreshControl
+          testID="practice-refresh"
           refreshing={refreshing}
           onRefresh={() => void refresh()}
           tintColor={theme.brand}

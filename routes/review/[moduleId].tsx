@@ -128,7 +128,9 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
           style={styles.area}
           contentContainerStyle={[styles.areaContent, { paddingBottom: insets.bottom + 20 }]}
         >
-          <Display size={26}>{shown.question}</Display>
+          <View testID="review-question">
+            <Display size={26}>{shown.question}</Display>
+          </View>
           {shown.options ? (
             <Choices
               key={shown.id}
