@@ -21,8 +21,8 @@ export default function TabLayout() {
           paddingTop: bar.paddingTop,
           paddingBottom: bar.paddingBottom,
         },
-        // The bar's own padding places the content; the items add none, or the label is clipped.
-        tabBarItemStyle: { paddingVertical: 0 },
+        // The icon box is as tall as the icon, so the label keeps room under it in a 60-high bar.
+        tabBarIconStyle: { height: TAB_ICON_SIZE },
         tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: TAB_LABEL_SIZE },
         sceneStyle: { backgroundColor: theme.bg },
       }}
