@@ -11,3 +11,4 @@ if ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/bin/chromium ]; then
 fi
 npm ci --no-audit --no-fund
 npm test
+bash tools/android-bundle.sh
