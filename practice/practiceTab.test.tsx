@@ -10,8 +10,9 @@ import {
 import { RefreshControl } from 'react-native';
 
 import { API } from '../session/endpoints';
-import { startSite, type Site } from '../site';
+import type { Site } from '../site';
 import type { Snapshot, SnapshotCard } from '../store/types';
+import { startSiteAndApp } from '../test/localSite';
 
 let site: Site;
 let database: typeof import('../store/database');
@@ -24,13 +25,8 @@ jest.setTimeout(30_000);
 // the local site take a few turns.
 configure({ asyncUtilTimeout: 10_000 });
 
-// The site origin is read when the app's modules load, so they are loaded once the site is up.
 beforeAll(async () => {
-  site = await startSite({ faults: true });
-  process.env.EXPO_PUBLIC_SITE = site.url;
-  database = jest.requireActual('../store/database');
-  syncing = jest.requireActual('../store/sync');
-  sessions = jest.requireActual('../session/sessionStore');
+  ({ site, database, syncing, sessions } = await startSiteAndApp());
 });
 
 afterAll(async () => {

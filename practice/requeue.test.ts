@@ -3,18 +3,7 @@ import type { CardUpdate } from './schedule';
 
 const REVIEWED_AT = new Date('2025-03-10T12:00:00.000Z');
 
-type TestCard = {
-  id: string;
-  question: string;
-  due: string;
-  stability: number;
-  difficulty: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: string | null;
-  learning_steps: number;
-};
+type TestCard = CardUpdate & { id: string; question: string };
 
 const card = (id: string): TestCard => ({
   id,

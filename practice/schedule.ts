@@ -18,13 +18,7 @@ export type CardUpdate = {
 };
 
 /** The scheduling fields of a stored card; anything else on the record is ignored. */
-export type Schedulable = {
-  due: string;
-  stability: number;
-  difficulty: number;
-  reps: number;
-  lapses: number;
-  state: number;
+export type Schedulable = Omit<CardUpdate, 'last_review' | 'learning_steps'> & {
   last_review?: string | null;
   learning_steps?: number | null;
 };

@@ -1,10 +1,10 @@
 // Sync against the local site over real HTTP, on a real SQLite file.
 import type { CardUpdate, Rating } from '../practice/schedule';
-import { startSite } from '../site';
+import type { Site } from '../site';
 import { API } from '../session/endpoints';
 import type { Card } from './types';
+import { startSiteAndApp } from '../test/localSite';
 
-type Site = Awaited<ReturnType<typeof startSite>>;
 type Fault = Parameters<Site['fault']>[0];
 
 const FAR_FUTURE = new Date('2999-01-01T00:00:00.000Z');
@@ -18,13 +18,8 @@ let database: typeof import('./database');
 let syncing: typeof import('./sync');
 let sessions: typeof import('../session/sessionStore');
 
-// The site origin is read when the modules load, so they are loaded once the site is up.
 beforeAll(async () => {
-  site = await startSite({ faults: true });
-  process.env.EXPO_PUBLIC_SITE = site.url;
-  database = jest.requireActual('./database');
-  syncing = jest.requireActual('./sync');
-  sessions = jest.requireActual('../session/sessionStore');
+  ({ site, database, syncing, sessions } = await startSiteAndApp());
 });
 
 afterAll(async () => {

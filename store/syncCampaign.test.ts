@@ -4,10 +4,10 @@
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
-import { startSite } from '../site';
+import type { Site } from '../site';
 import type { SyncResult } from './sync';
+import { startSiteAndApp } from '../test/localSite';
 
-type Site = Awaited<ReturnType<typeof startSite>>;
 type Fault = Omit<Parameters<Site['fault']>[0], 'path'>;
 
 const SCHEDULES = 300;
@@ -28,11 +28,7 @@ let syncing: typeof import('./sync');
 let sessions: typeof import('../session/sessionStore');
 
 beforeAll(async () => {
-  site = await startSite({ faults: true });
-  process.env.EXPO_PUBLIC_SITE = site.url;
-  database = jest.requireActual('./database');
-  syncing = jest.requireActual('./sync');
-  sessions = jest.requireActual('../session/sessionStore');
+  ({ site, database, syncing, sessions } = await startSiteAndApp());
 });
 
 afterAll(async () => {
