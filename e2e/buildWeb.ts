@@ -1,21 +1,33 @@
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
-export const WEB_BUILD_DIR = resolve(__dirname, '..', 'dist', 'e2e-web');
+const ROOT = resolve(__dirname, '..');
 
-/** Exports the web app once, pointed at the given site origin. */
-export function buildWeb(site: string): string {
+export type WebBuild = { directory: string; remove(): void };
+
+/** Exports the web app once, pointed at the given site origin, into a folder of its own. */
+export function buildWeb(site: string): WebBuild {
+  const folder = mkdtempSync(join(tmpdir(), 'korvella-web-'));
+  const remove = (): void => rmSync(folder, { recursive: true, force: true });
+  const output = join(folder, 'app');
+  // The site origin is inlined at transform time: a cache of its own keeps an older origin out,
+  // also while another run builds beside this one.
+  const cache = join(folder, 'cache');
+  mkdirSync(cache);
   const result = spawnSync(
-    resolve(__dirname, '..', 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', output],
     {
-      cwd: resolve(__dirname, '..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SITE: site },
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SITE: site, TMPDIR: cache },
       encoding: 'utf8',
     },
   );
   if (result.status !== 0) {
+    remove();
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
-  return WEB_BUILD_DIR;
+  return { directory: output, remove };
 }

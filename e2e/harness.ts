@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
 import { launchChromium } from './browser';
-import { buildWeb } from './buildWeb';
+import { buildWeb, type WebBuild } from './buildWeb';
 import { freePort } from './ports';
 import { serveStatic, type StaticSite } from './staticServer';
 
@@ -30,7 +30,14 @@ export async function startWorld(): Promise<World> {
     chunkDelayMs: 5,
     returnUrls: [`http://127.0.0.1:${appPort}/auth`],
   });
-  const app = await serveStatic(buildWeb(site.url), appPort);
+  let build: WebBuild;
+  try {
+    build = buildWeb(site.url);
+  } catch (error) {
+    await site.close();
+    throw error;
+  }
+  const app = await serveStatic(build.directory, appPort);
   const browser = await launchChromium();
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
@@ -41,6 +48,7 @@ export async function startWorld(): Promise<World> {
       await browser.close();
       await app.close();
       await site.close();
+      build.remove();
     },
   };
 }
