@@ -191,4 +191,14 @@ describe('signOut', () => {
     expect(await store.loadSession()).toBeNull();
     expect(secureStoreFake.values.has('korv.session')).toBe(false);
   });
+
+  it('after a 401 "unauthenticated" the session is cleared twice, and the listeners hear both', async () => {
+    const seen: unknown[] = [];
+    const stop = store.onSessionChange((session) => seen.push(session));
+    site.fault({ path: API.signOut, status: 401, body: { code: 'unauthenticated' } });
+    await client.signOut();
+    stop();
+    expect(seen).toEqual([null, null]);
+    expect(await store.loadSession()).toBeNull();
+  });
 });

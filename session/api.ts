@@ -24,21 +24,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers = withoutAuthorization(options.headers);
   headers.authorization = `Bearer ${session.access_token}`;
 
-  const deadline = startDeadline();
-  let status: number;
-  let body: unknown;
-  try {
-    let response;
-    try {
-      response = await fetch(SITE + path, { ...options, headers, signal: deadline.signal });
-    } catch (error) {
-      throw new ApiError(OFFLINE_MESSAGE, 0, 'offline', { cause: error });
-    }
-    status = response.status;
-    body = await readBody(response);
-  } finally {
-    deadline.clear();
-  }
+  const { ok, status, body } = await send(SITE + path, { ...options, headers });
 
   const code = textField(body, 'code');
   if (status === 401 && code === 'unauthenticated') {
@@ -49,7 +35,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       throw new ApiError(messageOf(body), status, code, { cause: error });
     }
   }
-  if (status >= 200 && status <= 299) return body as T;
+  if (ok) return body as T;
   throw new ApiError(messageOf(body), status, code);
 }
 
@@ -70,17 +56,28 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
   );
 }
 
+// Only a request that got no answer at all, in time, is "No connection.".
+async function send(
+  url: string,
+  init: ApiOptions,
+): Promise<{ ok: boolean; status: number; body: unknown }> {
+  const deadline = startDeadline();
+  try {
+    const response = await fetch(url, { ...init, signal: deadline.signal }).catch(
+      (error: unknown) => {
+        throw new ApiError(OFFLINE_MESSAGE, 0, 'offline', { cause: error });
+      },
+    );
+    return { ok: response.ok, status: response.status, body: await readBody(response) };
+  } finally {
+    deadline.clear();
+  }
+}
+
 // An answer whose body cannot be read, is empty or is not JSON still counts as an answer.
 async function readBody(response: { text(): Promise<string> }): Promise<unknown> {
-  let text: string;
   try {
-    text = await response.text();
-  } catch {
-    return {};
-  }
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(await response.text()) as unknown;
   } catch {
     return {};
   }

@@ -267,6 +267,7 @@ describe('completeSignIn', () => {
       'That code has expired.',
     ],
     ['refused with error null', 400, { error: null }, null],
+    ['refused with an empty sentence, taken as it is', 400, { error: '' }, ''],
     ['failing with a page that is not JSON', 502, '<html>Bad gateway</html>', null],
   ])('a handoff answered %s fails and saves nothing', async (_case, status, body, message) => {
     site.fault({ path: API.handoff, status, body });

@@ -136,10 +136,11 @@ export async function trade(code: string): Promise<SignInResult> {
     return { ok: false, message: OFFLINE_MESSAGE };
   }
   const fields = jsonObject(answer.text) ?? {};
-  const session = answer.status >= 200 && answer.status <= 299 ? readSession(fields) : null;
+  const session = answer.ok ? readSession(fields) : null;
   if (!session) {
+    // The service's own sentence is shown as it is, even an empty one.
     const error = fields.error;
-    return { ok: false, message: typeof error === 'string' && error ? error : REFUSED_MESSAGE };
+    return { ok: false, message: typeof error === 'string' ? error : REFUSED_MESSAGE };
   }
   try {
     await saveSession(session);

@@ -4,7 +4,8 @@ import { SITE } from './site';
 import type { ApiPath } from './endpoints';
 import { startDeadline } from './requestTimeout';
 
-export type Answer = { status: number; text: string };
+/** `ok` is a success status, 200 to 299. */
+export type Answer = { ok: boolean; status: number; text: string };
 
 /** Posts `body` as JSON to SITE + path. Rejects when no complete answer arrives in time. */
 export async function postJson(path: ApiPath, body: Record<string, unknown>): Promise<Answer> {
@@ -16,7 +17,7 @@ export async function postJson(path: ApiPath, body: Record<string, unknown>): Pr
       body: JSON.stringify(body),
       signal: deadline.signal,
     });
-    return { status: response.status, text: await response.text() };
+    return { ok: response.ok, status: response.status, text: await response.text() };
   } finally {
     deadline.clear();
   }

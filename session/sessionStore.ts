@@ -97,7 +97,7 @@ export async function renew(session: Session): Promise<Session | null> {
       await saveSession(null);
       return null;
     }
-    if (answer.status < 200 || answer.status > 299) return session;
+    if (!answer.ok) return session;
     const fields = jsonObject(answer.text);
     if (!fields) return session;
     // The e-mail address is the account's, not the refresh's: it carries over.
