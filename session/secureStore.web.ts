@@ -33,8 +33,17 @@ function database(): Promise<IDBDatabase> {
   return opening;
 }
 
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await database()).transaction(name, mode).objectStore(name);
+async function transaction(name: string, mode: IDBTransactionMode): Promise<IDBTransaction> {
+  return (await database()).transaction(name, mode);
+}
+
+// A write is done once its transaction has committed, not when its request succeeded: a commit
+// can still fail after that.
+function committed(writing: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    writing.oncomplete = () => resolve();
+    writing.onabort = () => reject(writing.error ?? new Error('IndexedDB write failed'));
+  });
 }
 
 // Another tab may create the key at the same moment: the first one stored wins, inside one
@@ -44,18 +53,17 @@ async function createKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  const keys = await store(KEYS, 'readwrite');
-  return new Promise<CryptoKey>((resolve, reject) => {
-    const read = keys.get(KEY_ID);
-    read.onerror = () => reject(read.error ?? new Error('IndexedDB read failed'));
-    read.onsuccess = () => {
-      const existing: unknown = read.result;
-      if (existing instanceof CryptoKey) return resolve(existing);
-      const write = keys.put(fresh, KEY_ID);
-      write.onerror = () => reject(write.error ?? new Error('IndexedDB write failed'));
-      write.onsuccess = () => resolve(fresh);
-    };
-  });
+  const writing = await transaction(KEYS, 'readwrite');
+  const keys = writing.objectStore(KEYS);
+  let chosen = fresh;
+  const read = keys.get(KEY_ID);
+  read.onsuccess = () => {
+    const existing: unknown = read.result;
+    if (existing instanceof CryptoKey) chosen = existing;
+    else keys.put(fresh, KEY_ID);
+  };
+  await committed(writing);
+  return chosen;
 }
 
 function key(): Promise<CryptoKey> {
@@ -83,7 +91,8 @@ function params(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 }
 
 export async function getItem(name: string): Promise<string | null> {
-  const sealed: unknown = await done((await store(VALUES, 'readonly')).get(name));
+  const reading = await transaction(VALUES, 'readonly');
+  const sealed: unknown = await done(reading.objectStore(VALUES).get(name));
   if (sealed === undefined) return null;
   if (!isSealed(sealed)) throw new Error('Stored value is damaged');
   const plain = await crypto.subtle.decrypt(params(name, sealed.iv), await key(), sealed.data);
@@ -97,9 +106,13 @@ export async function setItem(name: string, value: string): Promise<void> {
     await key(),
     new TextEncoder().encode(value),
   );
-  await done((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+  const writing = await transaction(VALUES, 'readwrite');
+  writing.objectStore(VALUES).put({ iv, data } satisfies Sealed, name);
+  await committed(writing);
 }
 
 export async function deleteItem(name: string): Promise<void> {
-  await done((await store(VALUES, 'readwrite')).delete(name));
+  const writing = await transaction(VALUES, 'readwrite');
+  writing.objectStore(VALUES).delete(name);
+  await committed(writing);
 }
