@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { db, dueCards, modulesWithDue, replaceAll } from '../store/database';
 import { DUE_CARDS, MODULES_WITH_DUE } from '../store/queries';
 import { DATABASE_NAME, SCHEMA } from '../store/schema';
-import type { Snapshot } from '../store/types';
+import { readSnapshot } from '../store/snapshot';
+import { META_KEYS, type Snapshot } from '../store/types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
 
@@ -41,29 +42,7 @@ function openDirect(path: string): Database.Database {
 
 // The floor: the same rows, one transaction, one prepared statement per table.
 function floorReplacement(snapshot: Snapshot): (connection: Database.Database) => void {
-  const modules = snapshot.modules.map((m, position) => [m.id, m.code, m.title, position]);
-  const cards = snapshot.cards.map((c) => [
-    c.id,
-    c.module_id,
-    c.question,
-    c.answer,
-    c.options && c.options.length > 0 ? JSON.stringify(c.options) : null,
-    c.due,
-    c.stability,
-    c.difficulty,
-    c.reps,
-    c.lapses,
-    c.state,
-    c.last_review,
-    c.learning_steps ?? 0,
-  ]);
-  const noteSets = snapshot.noteSets.map((n) => [
-    n.id,
-    n.module_id,
-    n.title,
-    n.body_md,
-    n.created_at,
-  ]);
+  const { modules, cards, noteSets, at } = readSnapshot(snapshot);
   return (connection) => {
     const insertModule = connection.prepare('INSERT INTO modules VALUES (?, ?, ?, ?)');
     const insertCard = connection.prepare(
@@ -76,7 +55,7 @@ function floorReplacement(snapshot: Snapshot): (connection: Database.Database) =
       for (const row of modules) insertModule.run(row);
       for (const row of cards) insertCard.run(row);
       for (const row of noteSets) insertNoteSet.run(row);
-      setMeta.run('synced_at', snapshot.at);
+      setMeta.run(META_KEYS.syncedAt, at);
     })();
   };
 }

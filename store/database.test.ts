@@ -103,6 +103,7 @@ describe('opening', () => {
     await expect(store.getMeta('today')).rejects.toBe(failure);
     await expect(store.setMeta('today', '{}')).rejects.toBe(failure);
     await expect(store.modulesWithDue()).rejects.toBe(failure);
+    await expect(store.replaceAll(null)).rejects.toBe(failure);
     expect(sqliteFake.opens).toBe(before);
   });
 
@@ -471,6 +472,25 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     // The failure released the write lock.
     await store.setMeta('today', '{}');
     expect(await store.getMeta('today')).toBe('{}');
+  });
+
+  it('a statement failing inside recordReview leaves the card and the queue as they were', async () => {
+    const store = await startApp(variant);
+    await store.replaceAll(snapshot());
+    const connection = await store.db();
+    await connection.execAsync(
+      'CREATE TRIGGER refuse BEFORE INSERT ON pending_reviews ' +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const before = await rows(connection, 'cards');
+
+    await expect(store.recordReview(card('card-1'), 3, UPDATE, NOW)).rejects.toThrow('refused');
+
+    expect(await rows(connection, 'cards')).toEqual(before);
+    expect(await store.pending()).toEqual([]);
+    await connection.execAsync('DROP TRIGGER refuse');
+    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    expect(await store.pending()).toHaveLength(1);
   });
 });
 

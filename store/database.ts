@@ -1,6 +1,7 @@
 // The phone's own copy of the user's study material, the queue of reviews not yet sent, and the
-// named values the app keeps across restarts. Reads go straight to the shared connection (the
-// write-ahead log lets them run beside a write); every write goes through one queue.
+// named values the app keeps across restarts. Every write goes through one queue. On the phone
+// reads go straight to the shared connection (the write-ahead log lets them run beside a write);
+// on the web they wait in the queue, as the transaction shares their connection.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
@@ -51,6 +52,7 @@ const INSERT_CARD =
   'reps, lapses, state, last_review, learning_steps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERT_NOTE_SET =
   'INSERT INTO note_sets (id, module_id, title, body_md, created_at) VALUES (?, ?, ?, ?, ?)';
+const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
@@ -74,16 +76,16 @@ async function insertRows(
  * snapshot that cannot be stored whole fails before anything is written.
  */
 export async function replaceAll(snapshot: unknown): Promise<void> {
-  const checked = readSnapshot(snapshot);
-  await write((connection) =>
-    exclusive(connection, async (txn) => {
-      await txn.execAsync('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
+  await write((connection) => {
+    const checked = readSnapshot(snapshot);
+    return exclusive(connection, async (txn) => {
+      await txn.execAsync(DELETE_COPY);
       await insertRows(txn, INSERT_MODULE, checked.modules);
       await insertRows(txn, INSERT_CARD, checked.cards);
       await insertRows(txn, INSERT_NOTE_SET, checked.noteSets);
       await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
-    }),
-  );
+    });
+  });
 }
 
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
@@ -208,9 +210,6 @@ export function syncedAt(): Promise<string | null> {
 /** Deletes every row of all five tables, each deletion taking effect by itself. */
 export async function wipe(): Promise<void> {
   await write((connection) =>
-    connection.execAsync(
-      'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets; ' +
-        'DELETE FROM pending_reviews; DELETE FROM meta;',
-    ),
+    connection.execAsync(`${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`),
   );
 }

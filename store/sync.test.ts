@@ -194,6 +194,15 @@ describe('sync', () => {
     expect(await copy()).toEqual(before);
   });
 
+  it.each([
+    ['a review', API.review, 1],
+    ['the snapshot', API.sync, 0],
+  ])('a refusal of %s with an empty message reports "Sync failed."', async (_c, path, n) => {
+    await queueReviews(n);
+    site.fault({ path, times: 1, status: 503, body: { error: '' } });
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Sync failed.' });
+  });
+
   it('two syncs started together post each queued review once and share one result', async () => {
     const ids = await queueReviews(3);
     site.fault({ path: API.review, delayMs: 20 });
@@ -211,5 +220,43 @@ describe('sync', () => {
     await queueReviews(2);
     expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
     expect(site.count(API.sync)).toBe(2);
+  });
+});
+
+describe('a failing drop after an accepted review', () => {
+  // The next `times` deletions from the queue fail, as a full disk would make them.
+  async function failDrops(times: number): Promise<void> {
+    const connection = await database.db();
+    await connection.execAsync(
+      `CREATE TABLE drop_failures (left INTEGER); INSERT INTO drop_failures VALUES (${times});
+       CREATE TRIGGER fail_drop BEFORE DELETE ON pending_reviews
+       WHEN (SELECT left FROM drop_failures) > 0
+       BEGIN UPDATE drop_failures SET left = left - 1; SELECT RAISE(FAIL, 'disk I/O error'); END;`,
+    );
+  }
+
+  afterEach(async () => {
+    const connection = await database.db();
+    await connection.execAsync(
+      'DROP TRIGGER IF EXISTS fail_drop; DROP TABLE IF EXISTS drop_failures;',
+    );
+  });
+
+  it('is tried once more, the review is not counted, and the sync goes on', async () => {
+    const ids = await queueReviews(3);
+    await failDrops(1);
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+    expect(accepted()).toEqual(ids);
+    expect(await queued()).toEqual([]);
+    expect(site.count(API.sync)).toBe(1);
+  });
+
+  it('failing again ends the sync with the database’s failure, before the snapshot', async () => {
+    const ids = await queueReviews(2);
+    await failDrops(2);
+    await expect(syncing.sync()).rejects.toThrow('disk I/O error');
+    expect(accepted()).toEqual(ids.slice(0, 1));
+    expect(await queued()).toEqual(ids);
+    expect(site.count(API.sync)).toBe(0);
   });
 });
