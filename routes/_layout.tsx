@@ -3,19 +3,17 @@ import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
 
 import { redirectTarget } from '../frame/redirect';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { wipe } from '../store/database';
-import { currentTheme, FONT_FACES } from '../theme';
+import { FONT_FACES, useCurrentTheme } from '../theme';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
-  // Subscribing here redraws the tree in the other palette when the system scheme changes.
-  useColorScheme();
+  const theme = useCurrentTheme();
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   const segments = useSegments();
@@ -52,7 +50,6 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
-  const theme = currentTheme();
   return (
     <>
       <StatusBar style="auto" />

@@ -10,3 +10,4 @@ export {
   type Theme,
 } from './palette';
 export { RADII, TEXT_SIZES } from './sizes';
+export { useCurrentTheme } from './useCurrentTheme';

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { currentTheme, FONTS, TEXT_SIZES } from '../theme';
+import { FONTS, TEXT_SIZES, useCurrentTheme } from '../theme';
 
 type Props = { children?: ReactNode; numberOfLines?: number; style?: StyleProp<TextStyle> };
 
 /** Body text; cut to `numberOfLines` lines when given. */
 export function Body({ children, numberOfLines, style }: Props) {
+  const theme = useCurrentTheme();
   return (
     <Text
       numberOfLines={numberOfLines}
@@ -15,7 +16,7 @@ export function Body({ children, numberOfLines, style }: Props) {
           fontFamily: FONTS.body,
           fontSize: TEXT_SIZES.body,
           lineHeight: 21,
-          color: currentTheme().muted,
+          color: theme.muted,
         },
         style,
       ]}

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { currentTheme, FONTS, RADII, TEXT_SIZES, type Theme } from '../theme';
+import { FONTS, RADII, TEXT_SIZES, useCurrentTheme, type Theme } from '../theme';
 
 type Props = {
   label: string;
@@ -45,7 +45,7 @@ export function Button({
   style,
   color,
 }: Props) {
-  const { frame, content } = look(kind, currentTheme());
+  const { frame, content } = look(kind, useCurrentTheme());
   const tint = color ?? content;
   return (
     <Pressable

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { currentTheme, FONTS } from '../theme';
+import { FONTS, useCurrentTheme } from '../theme';
 
 type Props = { children?: ReactNode; size?: number; style?: StyleProp<TextStyle> };
 
 /** A headline in the display face. */
 export function Display({ children, size = 30, style }: Props) {
+  const theme = useCurrentTheme();
   return (
     <Text
       style={[
@@ -14,7 +15,7 @@ export function Display({ children, size = 30, style }: Props) {
           fontFamily: FONTS.display,
           fontSize: size,
           lineHeight: 1.15 * size,
-          color: currentTheme().ink,
+          color: theme.ink,
         },
         style,
       ]}

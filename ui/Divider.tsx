@@ -1,10 +1,9 @@
 import { View } from 'react-native';
 
-import { currentTheme } from '../theme';
+import { useCurrentTheme } from '../theme';
 
 /** A hairline across the available width. */
 export function Divider() {
-  return (
-    <View style={{ height: 1, alignSelf: 'stretch', backgroundColor: currentTheme().border }} />
-  );
+  const theme = useCurrentTheme();
+  return <View style={{ height: 1, alignSelf: 'stretch', backgroundColor: theme.border }} />;
 }

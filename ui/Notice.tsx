@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
 
-import { currentTheme, FONTS, RADII } from '../theme';
+import { FONTS, RADII, useCurrentTheme } from '../theme';
 
 type Props = { text: string; tone?: string };
 
 /** A tinted message box: "warn" for problems, information for anything else. */
 export function Notice({ text, tone }: Props) {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   const warn = tone === 'warn';
   return (
     <View

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { currentTheme, RADII } from '../theme';
+import { RADII, useCurrentTheme } from '../theme';
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /** A framed box whose content is clipped to its rounded corners. */
 export function Panel({ children, style }: Props) {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   return (
     <View
       style={[

@@ -1,14 +1,14 @@
 import { Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { currentTheme, FONTS } from '../theme';
+import { FONTS, useCurrentTheme } from '../theme';
 import { ringGeometry } from './ringGeometry';
 
 type Props = { done: number; partly?: number; total: number; size?: number; label?: string };
 
 /** How much of a whole is done (solid arc) and partly done (faint arc after it). */
 export function Ring({ done, partly, total, size = 44, label }: Props) {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   const g = ringGeometry(done, partly, total, size);
   const circle = {
     cx: g.center,

@@ -3,10 +3,10 @@ import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_ICON_SIZE, TAB_LABEL_SIZE, TABS, tabBarGeometry } from '../../frame/tabBar';
-import { currentTheme, FONTS, TAB_BAR_BORDER } from '../../theme';
+import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
 
 export default function TabLayout() {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   const bar = tabBarGeometry(useSafeAreaInsets().bottom);
   return (
     <Tabs

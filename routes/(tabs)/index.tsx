@@ -1,10 +1,12 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useCurrentTheme } from '../../theme';
 import { Display } from '../../ui';
 
 export default function TodayScreen() {
+  const theme = useCurrentTheme();
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20 }}>
+    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
       <Display>Today</Display>
     </SafeAreaView>
   );

@@ -1,0 +1,107 @@
+// A change of the system scheme while the app runs redraws the shown screen and the tab bar in the
+// other palette. The platform's appearance module is the test's stand-in, so the change travels
+// the way it does on a phone: a native event, then React Native's Appearance listeners.
+// The testing library must load first: it replaces expo-linking before the router reads it.
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { saveSession, type Session } from '../session/sessionStore';
+import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { DARK, FONTS, LIGHT } from '../theme';
+
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: {
+    getColorScheme: () => 'light',
+    setColorScheme: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+const SESSION: Session = {
+  access_token: 'access',
+  refresh_token: 'refresh',
+  expires_at: Math.floor(Date.now() / 1000) + 3600,
+};
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+}
+
+async function systemScheme(colorScheme: 'light' | 'dark'): Promise<void> {
+  await act(async () => {
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
+  });
+  await settle();
+}
+
+/** The screen's own title, told apart from a tab label of the same text by its face. */
+function title(text: string) {
+  const found = screen
+    .getAllByText(text)
+    .find((node) => StyleSheet.flatten(node.props.style)?.fontFamily === FONTS.display);
+  if (!found) throw new Error(`No title "${text}"`);
+  return found;
+}
+
+/** The screen's own colours: its title and the background it draws under it. */
+function drawn(text: string): { title: unknown; background: unknown } {
+  const node = title(text);
+  let parent = node.parent;
+  while (parent && !StyleSheet.flatten(parent.props.style)?.backgroundColor) parent = parent.parent;
+  return {
+    title: StyleSheet.flatten(node.props.style)?.color,
+    background: StyleSheet.flatten(parent?.props.style)?.backgroundColor,
+  };
+}
+
+function tabLabel(name: string, position: number) {
+  return within(screen.getByLabelText(`${name}, tab, ${position} of 5`)).getByText(name);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await saveSession(SESSION);
+});
+
+afterEach(async () => {
+  await systemScheme('light');
+  jest.useRealTimers();
+});
+
+afterAll(() => sqliteFake.dispose());
+
+describe('a change of the system scheme', () => {
+  it.each([
+    ['/', 'Today'],
+    ['/tutor', 'Tutor'],
+    ['/study', 'Study'],
+    ['/account', 'Account'],
+    ['/notes/m1', 'Notes'],
+    ['/note/n1', 'Note'],
+  ])('redraws %s in the other palette and back', async (initialUrl, text) => {
+    renderRouter('./routes', { initialUrl });
+    await settle();
+    expect(drawn(text)).toEqual({ title: LIGHT.ink, background: LIGHT.bg });
+
+    await systemScheme('dark');
+    expect(drawn(text)).toEqual({ title: DARK.ink, background: DARK.bg });
+
+    await systemScheme('light');
+    expect(drawn(text)).toEqual({ title: LIGHT.ink, background: LIGHT.bg });
+  });
+
+  it('redraws the tab bar with the tints of the other palette', async () => {
+    renderRouter('./routes', { initialUrl: '/' });
+    await settle();
+    expect(tabLabel('Today', 1)).toHaveStyle({ color: LIGHT.brand });
+    expect(tabLabel('Study', 3)).toHaveStyle({ color: LIGHT.faint });
+
+    await systemScheme('dark');
+    expect(tabLabel('Today', 1)).toHaveStyle({ color: DARK.brand });
+    expect(tabLabel('Study', 3)).toHaveStyle({ color: DARK.faint });
+  });
+});
