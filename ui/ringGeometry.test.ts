@@ -9,6 +9,8 @@ describe('ringGeometry', () => {
     [1, 5, 4, 0.25, 0.75, false, 25],
     [2, undefined, 3, 2 / 3, 0, false, 66],
     [0, 1, 4, 0, 0.25, false, 0],
+    [29, undefined, 50, 0.58, 0, false, 58],
+    [29, undefined, 100, 0.29, 0, false, 29],
   ])(
     '%s done and %s partly of %s: fractions %s and %s, complete %s, %s percent',
     (done, partly, total, d, p, complete, percent) => {

@@ -39,7 +39,8 @@ export function ringGeometry(
     done: d,
     partly: p,
     complete: counted && done >= total,
-    percent: counted ? Math.floor(d * 100) : null,
+    // From the counts, not from d: 29 / 50 × 100 gives 57.99… in floating point.
+    percent: counted ? Math.floor((100 * Math.min(done, total)) / total) : null,
     percentSize: Math.max(10, 0.25 * size),
     signSize: Math.max(8, 0.18 * size),
     checkSize: 0.4 * size,
