@@ -193,6 +193,35 @@ describe('the Practice tab', () => {
     expect(screen.queryByText(offline)).toBeNull();
   });
 
+  it('hides the offline notice after a refresh that fails for another reason, and shows no message', async () => {
+    const offline =
+      "You're offline. Practise anyway: your reviews are kept and sent when you're back.";
+    await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
+    await openPractice();
+    await screen.findByText('Graphs');
+    site.fault({ path: API.sync, drop: true });
+    await pullDown();
+    expect(screen.getByText(offline)).toBeTruthy();
+
+    site.clearFaults();
+    site.fault({ path: API.sync, status: 500, body: { error: 'Service down for a moment' } });
+    await pullDown();
+    expect(screen.queryByText(offline)).toBeNull();
+    expect(screen.queryByText(/Service down/)).toBeNull();
+    expect(screen.getByText('Graphs')).toBeTruthy();
+  });
+
+  it('starts no sync when the reload on focus fails', async () => {
+    jest.spyOn(database, 'modulesWithDue').mockRejectedValueOnce(new Error('disk I/O error'));
+    await openPractice();
+    await waitFor(() => expect(database.modulesWithDue).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+    expect(site.count(API.sync)).toBe(0);
+    expect(screen.getByText('Synced never')).toBeTruthy();
+  });
+
   it('reloads the lists from the new copy after a pull-down', async () => {
     await seed({ modules: [{ id: 'local', code: null, title: 'Only on the phone' }] });
     await openPractice();

@@ -18,6 +18,7 @@ type Database = typeof import('../store/database');
 let site: Site;
 let database: Database;
 let sessions: typeof import('../session/sessionStore');
+const schedule = jest.requireActual<typeof import('./schedule')>('./schedule');
 
 // On a cold cache the first render transforms the whole router, which takes seconds.
 jest.setTimeout(30_000);
@@ -158,6 +159,46 @@ describe('the review session', () => {
       ['a', 1],
       ['a', 4],
     ]);
+  });
+
+  it.each([
+    ['exactly 900000 ms', 'comes back', 900_000],
+    ['900001 ms', 'leaves the session', 900_001],
+  ])('a card due again %s after its review %s', async (_, outcome, wait) => {
+    const comesBack = outcome === 'comes back';
+    await seed([card('a')]);
+    const actual = schedule.review;
+    jest.spyOn(schedule, 'review').mockImplementation((c, rating, at = new Date()) => ({
+      ...actual(c, rating, at),
+      due: new Date(at.getTime() + wait).toISOString(),
+    }));
+    await openSession();
+    await showAndRate('Good');
+    if (comesBack) {
+      await counters('1 left · 1 done');
+      expect(screen.getByText('Question a')).toBeTruthy();
+    } else {
+      await screen.findByText('Done for now.');
+    }
+  });
+
+  it('works out the previews when a card comes to the front and again when its due changes', async () => {
+    await seed([card('a')]);
+    const worked = jest.spyOn(schedule, 'previews');
+    const stored = jest.spyOn(database, 'recordReview');
+    await openSession();
+    fireEvent.press(await screen.findByText('Show answer'));
+    await screen.findByText('Answer a');
+    // Showing the answer redraws the card but keeps its previews.
+    expect(worked).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByLabelText(/^Again, back in /));
+    await counters('1 left · 1 done');
+    expect(worked).toHaveBeenCalledTimes(2);
+    expect(worked.mock.calls[1]?.[0]).toMatchObject({
+      id: 'a',
+      due: stored.mock.calls[0]?.[2].due,
+    });
   });
 
   it('stores one review when a rating is tapped twice while it is being stored', async () => {

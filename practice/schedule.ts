@@ -3,8 +3,6 @@ import { fsrs, generatorParameters, type Card as FsrsCard, type Grade, type Stat
 /** FSRS's grades, in the order of the rating buttons. */
 export type Rating = 1 | 2 | 3 | 4;
 
-export const RATINGS = [1, 2, 3, 4] as const satisfies readonly Rating[];
-
 /** A card's scheduling fields as the local database stores them after one review. */
 export type CardUpdate = {
   due: string;

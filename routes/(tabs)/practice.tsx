@@ -129,9 +129,9 @@ function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme })
             accessibilityRole="button"
             style={({ pressed }) => [styles.notes, pressed && { backgroundColor: theme.surface2 }]}
           >
-            <Ionicons name="reader-outline" size={18} color={theme.brand} />
+            <Ionicons name="create-outline" size={18} color={theme.brand} />
             <Text style={styles.notesText}>{noteSetsText(module.notes)}</Text>
-            <Ionicons name="chevron-forward" size={18} color={theme.faint} />
+            <Ionicons name="chevron-forward-outline" size={18} color={theme.faint} />
           </Pressable>
         </>
       ) : null}

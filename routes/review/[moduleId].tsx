@@ -67,15 +67,19 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
   }, [moduleId]);
 
   const shown = queue?.[0];
-  // A card put back at the end comes back as a new record, so it gets fresh previews.
-  const intervals = useMemo(() => (shown ? previews(shown) : null), [shown]);
+  const shownId = shown?.id;
+  const shownDue = shown?.due;
+  // Worked out when a card comes to the front, and again only when its id or due time changes:
+  // the fuzz would make the texts flicker on every redraw.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the card's id and due are its identity here
+  const intervals = useMemo(() => (shown ? previews(shown) : null), [shownId, shownDue]);
 
   const rate = useCallback(async (card: Card, rating: Rating) => {
     const stood = queueRef.current;
     if (!stood || stood[0] !== card || storing.current) return;
-    storing.current = true;
     const reviewedAt = new Date();
     const update = review(card, rating, reviewedAt);
+    storing.current = true;
     try {
       await recordReview(card, rating, update, reviewedAt);
     } catch {
