@@ -171,6 +171,7 @@ const cs: ModuleSeed = {
       body: [
         '# Graph search',
         'Three ways to walk a graph, and when each one is the **right tool** [3].',
+        '',
         '## Representations',
         '- Adjacency list: **O(V + E)** space [1]',
         '  - best for sparse graphs',
@@ -223,6 +224,14 @@ const cs: ModuleSeed = {
         '- Separate chaining: a list per bucket [2]',
         '- Open addressing: probe for a free slot [2]',
         '* Resize when the load factor passes 0.75 [3]',
+        '',
+        '### Linear probing',
+        '• Step to the next slot until one is free [2][3]',
+        '```',
+        'i = hash(key) % size',
+        'while table[i] is taken:',
+        '    i = (i + 1) % size',
+        '```',
       ].join('\n'),
     },
   ],
@@ -250,7 +259,7 @@ const bio: ModuleSeed = {
       sections: [
         ['The fluid mosaic model', 1, 3, 'taught', 3, 1],
         ['Passive and active transport', 4, 5, 'partly', 4, 2],
-        ['Vesicle transport', 6, 6, 'none', 1, 3],
+        ['Vesicle transport', 6, 6, 'none', 1, null],
       ],
     },
     {
@@ -387,7 +396,8 @@ const bio: ModuleSeed = {
 
 const history: ModuleSeed = {
   id: 'mod-his2310',
-  code: 'HIS2310',
+  // A module without a course code.
+  code: null,
   title: 'Europe in the Age of Revolutions',
   newCards: 4,
   dueReviews: 3,
@@ -424,6 +434,17 @@ const history: ModuleSeed = {
         ['The Congress of Vienna', 1, 2, 'taught', 3, 1],
         ['The revolutions of 1848', 3, 4, 'taught', 2, 2],
       ],
+    },
+    {
+      // Uploaded, and not read into sections yet.
+      id: 'mat-his-03',
+      label: 'Lecture 3: Nationalism and unification',
+      filename: 'his2310-nationalism.pdf',
+      pages: [
+        'Nationalism in the nineteenth century: the idea that a people sharing language and culture should have a state of its own.',
+        'Italy was unified between 1859 and 1871; Germany in 1871 under Prussia, after wars with Denmark, Austria and France.',
+      ],
+      sections: [],
     },
   ],
   cards: [

@@ -33,6 +33,16 @@ describe('fault injection', () => {
     expect(site.count('/api/app/sync')).toBe(2);
   });
 
+  it.each([204, 205, 304])(
+    'answers %d without a body even when a body was given',
+    async (status) => {
+      site.fault({ path: '/api/app/sync', status, body: { error: 'ignored' }, times: 1 });
+      const faulty = await sync();
+      expect(faulty.status).toBe(status);
+      expect(await faulty.text()).toBe('');
+    },
+  );
+
   it('matches by method as well as path', async () => {
     site.fault({ method: 'POST', path: '/api/app/sync', status: 500 });
     expect((await sync()).status).toBe(200);

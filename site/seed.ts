@@ -95,10 +95,14 @@ function scheduledCard(
   }
   const reviewed = index - module.newCards;
   const dueNow = reviewed < module.dueReviews;
-  const interval = 1 + (reviewed % 6) * 2;
   const due = dueNow
     ? now - (1 + reviewed) * 3 * HOUR
     : now + (1 + (reviewed % 9)) * DAY + reviewed * HOUR;
+  // Every last review lies before the moment of seeding, or the scheduler would count back in time.
+  const lastReview = dueNow
+    ? due - (1 + (reviewed % 6) * 2) * DAY
+    : now - (1 + (reviewed % 4)) * DAY - reviewed * HOUR;
+  const interval = Math.max(1, Math.round((due - lastReview) / DAY));
   // One card of each module is still in its learning steps.
   const learning = reviewed === 1;
   return {
@@ -109,7 +113,7 @@ function scheduledCard(
     reps: 1 + (reviewed % 5),
     lapses: reviewed % 4 === 3 ? 1 : 0,
     state: learning ? 1 : 2,
-    last_review: iso(due - interval * DAY),
+    last_review: iso(lastReview),
     learning_steps: learning ? 1 : 0,
     scheduled_days: interval,
   };

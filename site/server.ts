@@ -84,14 +84,18 @@ function withCors(response: Response): Response {
   return answer;
 }
 
+// Answers with these statuses carry no body: a body given with one of them is left out.
+const BODILESS = new Set([204, 205, 304]);
+
 function faultAnswer(fault: FaultSpec): Response {
   const headers = new Headers(fault.headers);
+  const given = fault.status !== undefined && BODILESS.has(fault.status) ? undefined : fault.body;
   let body: string | null = null;
-  if (typeof fault.body === 'string') {
-    body = fault.body;
+  if (typeof given === 'string') {
+    body = given;
     if (!headers.has('content-type')) headers.set('content-type', 'text/plain; charset=utf-8');
-  } else if (fault.body !== undefined) {
-    body = JSON.stringify(fault.body);
+  } else if (given !== undefined) {
+    body = JSON.stringify(given);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
   }
   return withCors(new Response(body, { status: fault.status, headers }));

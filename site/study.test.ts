@@ -60,6 +60,84 @@ describe('snapshot', () => {
   });
 });
 
+describe('demo cards', () => {
+  it('were last reviewed before the snapshot and before they fall due', async () => {
+    const snapshot = await (await get('/api/app/sync')).json();
+    const reviewed = snapshot.cards.filter((c: { last_review: string | null }) => c.last_review);
+    expect(reviewed.length).toBeGreaterThan(0);
+    for (const card of reviewed) {
+      expect(card.last_review <= snapshot.at).toBe(true);
+      expect(card.last_review < card.due).toBe(true);
+    }
+  });
+});
+
+describe('demo note sets', () => {
+  const bodies = () => [...site.data.noteSets.values()].map((n) => n.body_md);
+
+  // The languages of opening fence lines, and the bodies of quiz fences.
+  function fences(body: string): { langs: string[]; quizzes: string[][] } {
+    const langs: string[] = [];
+    const quizzes: string[][] = [];
+    let open: { lang: string; lines: string[] } | null = null;
+    for (const line of body.split('\n')) {
+      const fence = /^\s*```\s*([A-Za-z0-9_-]*)\s*$/.exec(line);
+      if (fence && open) {
+        if (open.lang === 'quiz') quizzes.push(open.lines);
+        open = null;
+      } else if (fence) {
+        open = { lang: (fence[1] ?? '').toLowerCase(), lines: [] };
+        langs.push(open.lang);
+      } else open?.lines.push(line);
+    }
+    expect(open).toBeNull();
+    return { langs, quizzes };
+  }
+
+  it.each([
+    ['a heading of level 1', /^# \S/m],
+    ['a heading of level 2', /^## \S/m],
+    ['a heading of level 3', /^### \S/m],
+    ['a heading of level 4', /^#### \S/m],
+    ['a "-" bullet item', /^- \S/m],
+    ['a "*" bullet item', /^\* \S/m],
+    ['a "•" bullet item', /^• \S/m],
+    ['an indented bullet item', /^ {2,}- \S/m],
+    ['a numbered item with "."', /^\d+\. \S/m],
+    ['a numbered item with ")"', /^\s*\d+\) \S/m],
+    ['a bold span', /\*\*[^*]+\*\*/],
+    ['a citation marker', /\[\d+\]/],
+    ['a citation marker with two numbers', /\[\d+(, *\d+)+\]/],
+    ['a blank line', /\n[ \t]*\n/],
+  ])('use %s', (_, pattern) => {
+    expect(bodies().some((body) => pattern.test(body))).toBe(true);
+  });
+
+  it('hold quiz, sim, mermaid and code fences, every one closed', () => {
+    const langs = bodies().flatMap((body) => fences(body).langs);
+    expect(langs).toEqual(expect.arrayContaining(['quiz', 'sim', 'mermaid', '']));
+    expect(langs.some((lang) => !['quiz', 'sim', 'mermaid', ''].includes(lang))).toBe(true);
+  });
+
+  it('write every quiz question with at least two options, one of them right', () => {
+    const quizzes = bodies().flatMap((body) => fences(body).quizzes);
+    expect(quizzes.length).toBeGreaterThan(0);
+    for (const lines of quizzes) {
+      const questions: { options: string[] }[] = [];
+      for (const line of lines.map((l) => l.trim())) {
+        if (/^q:/i.test(line)) questions.push({ options: [] });
+        else if (/^[+-]\s*\S/.test(line)) questions.at(-1)?.options.push(line);
+        else expect(line === '' || line.startsWith('>')).toBe(true);
+      }
+      expect(questions.length).toBeGreaterThan(0);
+      for (const { options } of questions) {
+        expect(options.length).toBeGreaterThanOrEqual(2);
+        expect(options.some((o) => o.startsWith('+'))).toBe(true);
+      }
+    }
+  });
+});
+
 describe('reviews', () => {
   it('reschedules the card and records every review it accepts, duplicates included', async () => {
     const before = await (await get('/api/app/sync')).json();
@@ -112,6 +190,61 @@ describe('progress payloads', () => {
     });
     expect(consent.status).toBe(200);
     expect((await (await get('/api/app/today')).json()).consented).toBe(true);
+  });
+
+  const keys = (value: object) => Object.keys(value).sort();
+  const SECTION = ['from', 'ordinal', 'points', 'state', 'title', 'to'];
+  const UP_NEXT = ['fileLabel', 'kind', 'materialId', 'moduleId', 'moduleTitle', 'section'];
+  const whole = (...values: unknown[]) => values.every((v) => Number.isInteger(v));
+
+  it('gives Today with exactly the fields the app reads, whole counts and a week ending today', async () => {
+    const today = await (await get('/api/app/today')).json();
+    expect(keys(today)).toEqual(['consented', 'modules', 'name', 'semester', 'streak', 'upNext']);
+    for (const module of today.modules) {
+      expect(keys(module)).toEqual(['due', 'id', 'partly', 'sections', 'taught', 'title']);
+      expect(whole(module.due, module.partly, module.sections, module.taught)).toBe(true);
+    }
+    const { streak } = today;
+    expect(keys(streak)).toEqual(['current', 'goal', 'today', 'week']);
+    expect(whole(streak.current, streak.goal, streak.today)).toBe(true);
+    const days = streak.week.map((d: { day: string }) => d.day);
+    for (const day of days) expect(day).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(new Set(days).size).toBe(days.length);
+    expect(days.at(-1)).toBe(new Date().toISOString().slice(0, 10));
+    expect(keys(today.upNext)).toEqual(UP_NEXT);
+    expect(keys(today.upNext.section)).toEqual(SECTION);
+  });
+
+  it('gives Study payloads that show every state of a section and of a file', async () => {
+    const modules = [...site.data.modules.keys()];
+    const payloads = await Promise.all(
+      modules.map(async (id) => (await get(`/api/app/study?module=${id}`)).json()),
+    );
+    for (const study of payloads) {
+      expect(keys(study)).toEqual(['due', 'progress', 'upNext']);
+      expect(keys(study.progress)).toEqual(['files', 'partly', 'practised', 'sections', 'taught']);
+      const { taught, partly, sections, practised } = study.progress;
+      expect(whole(study.due, taught, partly, sections, practised)).toBe(true);
+      expect(keys(study.upNext)).toEqual(UP_NEXT);
+      for (const file of study.progress.files) {
+        expect(keys(file)).toEqual(['label', 'materialId', 'partly', 'sections', 'taught']);
+        expect(whole(file.taught, file.partly)).toBe(true);
+      }
+    }
+    const files = payloads.flatMap((p) => p.progress.files);
+    const sections = files.flatMap((f) => f.sections);
+    for (const section of sections) {
+      expect(keys(section)).toEqual(SECTION);
+      expect(whole(section.from, section.to, section.points)).toBe(true);
+      expect(section.ordinal === null || Number.isInteger(section.ordinal)).toBe(true);
+    }
+    const has = (test: (s: (typeof sections)[number]) => boolean) => sections.some(test);
+    expect(new Set(sections.map((s) => s.state))).toEqual(new Set(['taught', 'partly', 'none']));
+    expect(has((s) => s.points === 0 && s.ordinal !== null)).toBe(true);
+    expect(has((s) => s.points > 0 && s.ordinal === null)).toBe(true);
+    expect(has((s) => s.from === s.to) && has((s) => s.from < s.to)).toBe(true);
+    expect(files.some((f) => f.sections.length === 0)).toBe(true);
+    expect(new Set(payloads.map((p) => p.upNext.kind === 'learn'))).toEqual(new Set([true, false]));
   });
 
   it('gives Study for a module of the user and 404 for any other', async () => {
