@@ -12,7 +12,7 @@ export type ApiOptions = {
   body?: string;
 };
 
-const SIGN_IN_MESSAGE = 'Sign in to continue.';
+export const SIGN_IN_MESSAGE = 'Sign in to continue.';
 const OFFLINE_MESSAGE = 'No connection.';
 const FALLBACK_MESSAGE = 'Something went wrong.';
 

@@ -208,7 +208,15 @@ export function syncedAt(): Promise<string | null> {
 }
 
 /** Deletes every row of all five tables, each deletion taking effect by itself. */
+// Counts the wipes of this process, so that work begun before one can tell that it came after.
+let wipes = 0;
+
+export function wipeCount(): number {
+  return wipes;
+}
+
 export async function wipe(): Promise<void> {
+  wipes += 1;
   await write((connection) =>
     connection.execAsync(`${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`),
   );

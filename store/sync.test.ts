@@ -74,6 +74,10 @@ async function copy() {
   };
 }
 
+async function waitForRequest(path: string): Promise<void> {
+  while (site.count(path) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
 const queued = async () => (await database.pending()).map((review) => review.card_id);
 const accepted = () => site.reviews.map((review) => review.cardId);
 
@@ -166,6 +170,17 @@ describe('sync', () => {
     expect(await queued()).toEqual(ids);
     expect(await copy()).toEqual(before);
     expect(site.received).toEqual([]);
+  });
+
+  it('a sign-out while the snapshot is on its way leaves the wiped phone empty', async () => {
+    site.fault({ path: API.sync, times: 1, delayMs: 50 });
+    const running = syncing.sync();
+    await waitForRequest(API.sync);
+    await sessions.saveSession(null);
+    await database.wipe();
+    expect(await running).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
+    expect(await database.modulesWithDue(FAR_FUTURE)).toEqual([]);
+    expect(await database.syncedAt()).toBeNull();
   });
 
   it('a snapshot answered with 500 keeps the reviews sent and the old copy', async () => {

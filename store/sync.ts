@@ -1,9 +1,9 @@
 // Two phases, always in this order: send the queued reviews, then replace the local copy with the
 // service's snapshot, so the copy that replaces ours already holds the phone's reviews.
-import { api } from '../session/api';
+import { api, SIGN_IN_MESSAGE } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
-import { dropPending, pending, replaceAll } from './database';
+import { dropPending, pending, replaceAll, wipeCount } from './database';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
 
@@ -44,7 +44,13 @@ async function syncOnce(): Promise<SyncResult> {
   }
 
   try {
-    await replaceAll(await api(API.sync));
+    const wipesBefore = wipeCount();
+    const snapshot = await api(API.sync);
+    // A sign-out while the snapshot was on its way has wiped the phone; storing the snapshot now
+    // would bring the user's cards and notes back. The check and the queued replacement run in one
+    // step, so a later wipe is queued behind the replacement and removes it again.
+    if (wipeCount() !== wipesBefore) return { sent, offline: false, error: SIGN_IN_MESSAGE };
+    await replaceAll(snapshot);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };
