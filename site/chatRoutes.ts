@@ -5,7 +5,14 @@ import { randomBytes } from 'node:crypto';
 
 import { compose, pieces, readPages } from './compose';
 import type { SiteCore } from './core';
-import { isRecord, optionalList, optionalText, readJsonObject, requiredText } from './readBody';
+import {
+  isRecord,
+  optionalList,
+  optionalText,
+  readJsonObject,
+  readMultipart,
+  requiredText,
+} from './readBody';
 import { Refusal, badRequest, notFound } from './refusal';
 import { moduleCards, userModules, type Module, type User } from './state';
 
@@ -170,15 +177,4 @@ function sampleQuestion(site: SiteCore, user: User): string {
   const [first] = userModules(site.data, user);
   const card = first ? moduleCards(site.data, first.id)[0] : undefined;
   return card ? card.question : 'What does this question ask?';
-}
-
-export async function readMultipart(c: Context): Promise<Record<string, string | File>> {
-  if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) {
-    throw badRequest('Send the file as multipart/form-data.');
-  }
-  try {
-    return (await c.req.parseBody()) as Record<string, string | File>;
-  } catch {
-    throw badRequest('The form could not be read.');
-  }
 }

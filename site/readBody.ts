@@ -1,4 +1,6 @@
 // Small readers for request bodies: anything the client sends is unknown until checked here.
+import type { Context } from 'hono';
+
 import { badRequest } from './refusal';
 
 export type Fields = Record<string, unknown>;
@@ -41,4 +43,15 @@ export function optionalList(fields: Fields, name: string): unknown[] | undefine
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw badRequest(`"${name}" must be a list.`);
   return value;
+}
+
+export async function readMultipart(c: Context): Promise<Record<string, string | File>> {
+  if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) {
+    throw badRequest('Send the file as multipart/form-data.');
+  }
+  try {
+    return (await c.req.parseBody()) as Record<string, string | File>;
+  } catch {
+    throw badRequest('The form could not be read.');
+  }
 }

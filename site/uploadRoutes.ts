@@ -3,8 +3,8 @@
 import type { Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
 
-import { readMultipart } from './chatRoutes';
 import type { SiteCore } from './core';
+import { readMultipart } from './readBody';
 import { Refusal, badRequest, notFound } from './refusal';
 import type { Material, Section } from './state';
 
@@ -22,8 +22,6 @@ export function uploadRoutes(app: Hono, site: SiteCore): void {
 
   app.post('/api/app/upload', async (c) => {
     const user = site.userOf(c.req.raw);
-    const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > site.settings.uploadLimitBytes + 65536) throw tooLarge();
     const form = await readMultipart(c);
     const { file, kind, moduleId } = form;
     if (file === undefined || typeof file === 'string') throw badRequest('Choose a file to add.');
