@@ -58,6 +58,13 @@ function drawn(text: string): { title: unknown; background: unknown } {
   };
 }
 
+/** Every background colour drawn anywhere on the screen, headers and scenes included. */
+function backgrounds(): unknown[] {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string')
+    .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
+    .filter((colour) => colour !== undefined);
+}
+
 function tabLabel(name: string, position: number) {
   return within(screen.getByLabelText(`${name}, tab, ${position} of 5`)).getByText(name);
 }
@@ -89,6 +96,7 @@ describe('a change of the system scheme', () => {
 
     await systemScheme('dark');
     expect(drawn(text)).toEqual({ title: DARK.ink, background: DARK.bg });
+    expect(backgrounds()).not.toContain(LIGHT.bg);
 
     await systemScheme('light');
     expect(drawn(text)).toEqual({ title: LIGHT.ink, background: LIGHT.bg });
