@@ -151,6 +151,30 @@ describe('tokens', () => {
     expect((await response.json()).code).toBe('unauthenticated');
   });
 
+  it.each([
+    ['POST', '/api/app/sign-out'],
+    ['GET', '/api/app/sync'],
+    ['POST', '/api/cards/review'],
+    ['POST', '/api/chat'],
+    ['POST', '/api/chat/read-image'],
+    ['GET', '/api/app/today'],
+    ['GET', '/api/app/study?module=mod-cs2041'],
+    ['POST', '/api/app/consent'],
+    ['POST', '/api/app/upload'],
+  ])(
+    '%s %s refuses an expired token with 401 "unauthenticated" before reading the body',
+    async (method, path) => {
+      const { access_token } = site.issueSession(undefined, { expiresInSec: 0 });
+      const response = await fetch(site.url + path, {
+        method,
+        headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+        ...(method === 'POST' ? { body: '{"not json' } : {}),
+      });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ error: expect.any(String), code: 'unauthenticated' });
+    },
+  );
+
   it('rotates both tokens on refresh; the old refresh token is spent', async () => {
     const first = site.issueSession();
     const refreshed = await post('/api/app/refresh', { refresh_token: first.refresh_token });
