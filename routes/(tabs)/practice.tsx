@@ -18,11 +18,11 @@ import {
 import { modulesWithDue, pending, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
-import { FONTS, currentTheme, type Theme } from '../../theme';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Divider, Eyebrow, Notice, Panel } from '../../ui';
 
 export default function PracticeScreen() {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
   const [modules, setModules] = useState<ModuleSummary[]>([]);
   const [waiting, setWaiting] = useState(0);

@@ -11,7 +11,7 @@ import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
 import { dueCards, moduleById, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { Card, CardOption } from '../../store/types';
-import { FONTS, currentTheme, type Theme } from '../../theme';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Eyebrow } from '../../ui';
 
 function leave(): void {
@@ -30,7 +30,7 @@ export default function Review() {
 }
 
 function ReviewSession({ moduleId }: { moduleId: string }) {
-  const theme = currentTheme();
+  const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
 
   const [queue, setQueue] = useState<Card[] | null>(null);
