@@ -232,6 +232,25 @@ describe('the Practice tab', () => {
     expect(screen.getByText(/^\d+ cards due$/)).toBeTruthy();
   });
 
+  it('shows the new due counts when the tab is shown again after a review session', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', -HOUR)],
+    });
+    // The sync that leaving starts cannot send, so the local copy stays as the session left it.
+    site.fault({ path: API.review, drop: true });
+    const router = renderRouter('./routes', { initialUrl: '/practice' });
+    fireEvent.press(await screen.findByText('Review 1'));
+    fireEvent.press(await screen.findByText('Show answer'));
+    fireEvent.press(await screen.findByLabelText(/^Easy, back in /));
+    fireEvent.press(await screen.findByText('Back'));
+
+    await waitFor(() => expect(router.getPathname()).toBe('/practice'));
+    expect(await screen.findByText('1 card · 0 due')).toBeTruthy();
+    expect(screen.getByText('All caught up')).toBeTruthy();
+    expect(screen.queryByText('Review 1')).toBeNull();
+  });
+
   it('clears the spinner when the local database fails during a refresh', async () => {
     await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
     await openPractice();
