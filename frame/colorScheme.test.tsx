@@ -9,15 +9,9 @@ import { saveSession, type Session } from '../session/sessionStore';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { DARK, FONTS, LIGHT } from '../theme';
 
-jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
-  __esModule: true,
-  default: {
-    getColorScheme: () => 'light',
-    setColorScheme: () => undefined,
-    addListener: () => undefined,
-    removeListeners: () => undefined,
-  },
-}));
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () =>
+  jest.requireActual('../test/fakes/native-appearance'),
+);
 
 const SESSION: Session = {
   access_token: 'access',

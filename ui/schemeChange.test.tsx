@@ -8,15 +8,9 @@ import { Circle } from 'react-native-svg';
 import { DARK, LIGHT, type Theme } from '../theme';
 import { Body, Button, Display, Eyebrow, Notice, Panel, Ring } from './index';
 
-jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
-  __esModule: true,
-  default: {
-    getColorScheme: () => 'light',
-    setColorScheme: () => undefined,
-    addListener: () => undefined,
-    removeListeners: () => undefined,
-  },
-}));
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () =>
+  jest.requireActual('../test/fakes/native-appearance'),
+);
 
 const Row = memo(function Row() {
   return (
