@@ -11,6 +11,7 @@ import { queueWrite } from '../store/writeQueue';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { splashFake } from '../test/fakes/splash-screen';
 import { LIGHT, TAB_BAR_BORDER } from '../theme';
+import { settle } from '../test/router';
 
 const SESSION: Session = {
   access_token: 'access',
@@ -18,12 +19,6 @@ const SESSION: Session = {
   expires_at: Math.floor(Date.now() / 1000) + 3600,
   email: 'demo@korvella.app',
 };
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-}
 
 async function rowCount(): Promise<number> {
   // The wipe is not awaited by the app: wait for the writes queued so far.

@@ -7,6 +7,7 @@ import { startSite, type Site } from '../site';
 import { secureStoreFake } from '../test/fakes/secure-store';
 import { browserFake, type AuthSessionResult } from '../test/fakes/web-browser';
 import { DARK, LIGHT } from '../theme';
+import { settle } from '../test/router';
 
 let site: Site;
 let sessions: typeof import('../session/sessionStore');
@@ -40,12 +41,6 @@ afterEach(async () => {
     await jest.runAllTimersAsync();
   });
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-}
 
 /** An authentication session that stays open until the test ends it. */
 function heldAuthSession(): (result: AuthSessionResult) => void {

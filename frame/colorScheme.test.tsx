@@ -2,12 +2,13 @@
 // other palette. The platform's appearance module is the test's stand-in, so the change travels
 // the way it does on a phone: a native event, then React Native's Appearance listeners.
 // The testing library must load first: it replaces expo-linking before the router reads it.
-import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { saveSession, type Session } from '../session/sessionStore';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { DARK, FONTS, LIGHT } from '../theme';
+import { settle, systemScheme } from '../test/router';
 
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () =>
   jest.requireActual('../test/fakes/native-appearance'),
@@ -18,19 +19,6 @@ const SESSION: Session = {
   refresh_token: 'refresh',
   expires_at: Math.floor(Date.now() / 1000) + 3600,
 };
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-}
-
-async function systemScheme(colorScheme: 'light' | 'dark'): Promise<void> {
-  await act(async () => {
-    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
-  });
-  await settle();
-}
 
 /** The screen's own title, told apart from a tab label of the same text by its face. */
 function title(text: string) {

@@ -1,12 +1,13 @@
 // A change of the system scheme while Practice or a review session is shown redraws it in the other
 // palette. The platform's appearance module is the test's stand-in, so the change travels the way
 // it does on a phone: a native event, then React Native's Appearance listeners.
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import type { Site } from '../site';
 import { startSiteAndApp } from '../test/localSite';
 import { DARK, LIGHT } from '../theme';
+import { settle, systemScheme } from '../test/router';
 
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   __esModule: true,
@@ -40,19 +41,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await site.close();
 });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-}
-
-async function systemScheme(colorScheme: 'light' | 'dark'): Promise<void> {
-  await act(async () => {
-    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
-  });
-  await settle();
-}
 
 afterEach(async () => {
   await systemScheme('light');
