@@ -80,6 +80,7 @@ async function reviewCards(page: Page, enough: (tally: Tally) => boolean): Promi
       await page.getByText(option.text, { exact: true }).click();
       assert.equal(await page.getByTestId('option-wrong').count(), answerRight ? 0 : 1);
       assert.ok((await page.getByTestId('option-right').count()) >= 1);
+      await screenshot(page, answerRight ? 'review-choice-right' : 'review-choice-wrong', 'light');
       await page.getByRole('button', { name: 'Next' }).click();
       if (answerRight) tally.right += 1;
       else tally.wrong += 1;
