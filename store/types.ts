@@ -1,5 +1,5 @@
 // The records that the local database gives the rest of the app, and the snapshot it stores.
-import type { Rating } from '../practice/schedule';
+import type { CardUpdate, Rating } from '../practice/schedule';
 
 /** One option of a multiple-choice card, with every member the service sent, in its order. */
 export type CardOption = {
@@ -8,22 +8,17 @@ export type CardOption = {
   [member: string]: unknown;
 };
 
-/** A stored card with its scheduling state; `options` is null for a plain card. */
+/**
+ * A stored card: its content and its scheduling state, whose columns are named as the fields of a
+ * review's update. `options` is null for a plain card.
+ */
 export type Card = {
   id: string;
   module_id: string;
   question: string;
   answer: string;
   options: CardOption[] | null;
-  due: string;
-  stability: number;
-  difficulty: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: string | null;
-  learning_steps: number;
-};
+} & CardUpdate;
 
 /** A module with its counts of due cards, all cards and note sets. */
 export type ModuleSummary = {
