@@ -1,18 +1,8 @@
 import { fetch } from 'expo/fetch';
 
-import { startSite, type Site } from './index';
+import { demoSiteForTests } from './demoForTests';
 
-let site: Site;
-let token: string;
-
-beforeAll(async () => {
-  site = await startSite({ faults: true, chunkDelayMs: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.reset();
-  token = site.issueSession().access_token;
-});
+const demo = demoSiteForTests();
 
 const JSON_ENDPOINTS = [
   '/api/app/refresh',
@@ -52,9 +42,9 @@ const cases = JSON_ENDPOINTS.flatMap((path) =>
 
 describe('bad input', () => {
   it.each(cases)('%s answers %s with 400 and a message', async (path, _, body) => {
-    const response = await fetch(site.url + path, {
+    const response = await fetch(demo.site.url + path, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${demo.token}`, 'content-type': 'application/json' },
       body,
     });
     expect(response.status).toBe(400);
@@ -69,9 +59,9 @@ describe('bad input', () => {
         ['multipart/form-data; boundary=x', 'not a form'],
       ];
       for (const [type, body] of bodies) {
-        const response = await fetch(site.url + path, {
+        const response = await fetch(demo.site.url + path, {
           method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': type },
+          headers: { authorization: `Bearer ${demo.token}`, 'content-type': type },
           body,
         });
         expect(response.status).toBe(400);
@@ -84,13 +74,13 @@ describe('bad input', () => {
   );
 
   it('answers Study without a module with 400, and keeps answering afterwards', async () => {
-    const study = await fetch(site.url + '/api/app/study', {
-      headers: { authorization: `Bearer ${token}` },
+    const study = await fetch(demo.site.url + '/api/app/study', {
+      headers: { authorization: `Bearer ${demo.token}` },
     });
     expect(study.status).toBe(400);
     expect((await study.json()).error).toEqual(expect.any(String));
-    const sync = await fetch(site.url + '/api/app/sync', {
-      headers: { authorization: `Bearer ${token}` },
+    const sync = await fetch(demo.site.url + '/api/app/sync', {
+      headers: { authorization: `Bearer ${demo.token}` },
     });
     expect(sync.status).toBe(200);
   });

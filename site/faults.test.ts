@@ -1,25 +1,16 @@
 import { fetch } from 'expo/fetch';
 
-import { startSite, type Site } from './index';
+import { demoSiteForTests } from './demoForTests';
+import { startSite } from './index';
 
-let site: Site;
-let token: string;
-
-beforeAll(async () => {
-  site = await startSite({ faults: true, chunkDelayMs: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.reset();
-  token = site.issueSession().access_token;
-});
+const demo = demoSiteForTests();
 
 const sync = () =>
-  fetch(site.url + '/api/app/sync', { headers: { authorization: `Bearer ${token}` } });
+  fetch(demo.site.url + '/api/app/sync', { headers: { authorization: `Bearer ${demo.token}` } });
 
 describe('fault injection', () => {
   it('answers the given status and body for the given number of requests, then as usual', async () => {
-    site.fault({
+    demo.site.fault({
       path: '/api/app/sync',
       status: 503,
       body: { error: 'Down for a moment.' },
@@ -30,13 +21,13 @@ describe('fault injection', () => {
     expect(await faulty.json()).toEqual({ error: 'Down for a moment.' });
     expect(faulty.headers.get('access-control-allow-origin')).toBe('*');
     expect((await sync()).status).toBe(200);
-    expect(site.count('/api/app/sync')).toBe(2);
+    expect(demo.site.count('/api/app/sync')).toBe(2);
   });
 
   it.each([204, 205, 304])(
     'answers %d without a body even when a body was given',
     async (status) => {
-      site.fault({ path: '/api/app/sync', status, body: { error: 'ignored' }, times: 1 });
+      demo.site.fault({ path: '/api/app/sync', status, body: { error: 'ignored' }, times: 1 });
       const faulty = await sync();
       expect(faulty.status).toBe(status);
       expect(await faulty.text()).toBe('');
@@ -44,17 +35,17 @@ describe('fault injection', () => {
   );
 
   it('matches by method as well as path', async () => {
-    site.fault({ method: 'POST', path: '/api/app/sync', status: 500 });
+    demo.site.fault({ method: 'POST', path: '/api/app/sync', status: 500 });
     expect((await sync()).status).toBe(200);
   });
 
   it('drops the connection before answering', async () => {
-    site.fault({ path: '/api/app/sync', drop: true });
+    demo.site.fault({ path: '/api/app/sync', drop: true });
     await expect(sync()).rejects.toThrow();
   });
 
   it('cuts an answer after the given bytes: the head arrives, the body breaks off', async () => {
-    site.fault({ path: '/api/app/sync', cutAfterBytes: 20 });
+    demo.site.fault({ path: '/api/app/sync', cutAfterBytes: 20 });
     const response = await sync();
     expect(response.status).toBe(200);
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
@@ -72,7 +63,7 @@ describe('fault injection', () => {
   });
 
   it('waits first, then answers', async () => {
-    site.fault({ path: '/api/app/sync', delayMs: 150 });
+    demo.site.fault({ path: '/api/app/sync', delayMs: 150 });
     const started = Date.now();
     expect((await sync()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -80,7 +71,7 @@ describe('fault injection', () => {
 
   it('records what it received, and the control endpoint drives the same faults', async () => {
     const control = (path: string, body?: unknown) =>
-      fetch(site.url + path, {
+      fetch(demo.site.url + path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body ?? {}),
@@ -88,14 +79,14 @@ describe('fault injection', () => {
     expect(
       (await control('/__control/fault', { path: '/api/app/today', status: 429, times: 1 })).status,
     ).toBe(200);
-    const today = await fetch(site.url + '/api/app/today?x=1', {
-      headers: { authorization: `Bearer ${token}` },
+    const today = await fetch(demo.site.url + '/api/app/today?x=1', {
+      headers: { authorization: `Bearer ${demo.token}` },
     });
     expect(today.status).toBe(429);
     expect((await control('/__control/fault', { path: 42 })).status).toBe(400);
 
     const received = await (
-      await fetch(site.url + '/__control/received?path=/api/app/today')
+      await fetch(demo.site.url + '/__control/received?path=/api/app/today')
     ).json();
     expect(received).toEqual([
       {

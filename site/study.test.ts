@@ -1,25 +1,15 @@
 import { fetch } from 'expo/fetch';
 
-import { startSite, type Site } from './index';
+import { demoSiteForTests } from './demoForTests';
 
-let site: Site;
-let token: string;
-
-beforeAll(async () => {
-  site = await startSite({ faults: true, chunkDelayMs: 0 });
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.reset();
-  token = site.issueSession().access_token;
-});
+const demo = demoSiteForTests();
 
 const get = (path: string) =>
-  fetch(site.url + path, { headers: { authorization: `Bearer ${token}` } });
+  fetch(demo.site.url + path, { headers: { authorization: `Bearer ${demo.token}` } });
 const review = (body: unknown) =>
-  fetch(site.url + '/api/cards/review', {
+  fetch(demo.site.url + '/api/cards/review', {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${demo.token}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 
@@ -73,7 +63,7 @@ describe('demo cards', () => {
 });
 
 describe('demo note sets', () => {
-  const bodies = () => [...site.data.noteSets.values()].map((n) => n.body_md);
+  const bodies = () => [...demo.site.data.noteSets.values()].map((n) => n.body_md);
 
   // The languages of opening fence lines, and the bodies of quiz fences.
   function fences(body: string): { langs: string[]; quizzes: string[][] } {
@@ -153,9 +143,9 @@ describe('reviews', () => {
     expect(changed.reps).toBe(2);
     expect(changed.last_review).toMatch(APP_TIME);
     expect(changed.due > reviewedAt).toBe(true);
-    expect(site.reviews).toEqual([
-      { cardId: card.id, rating: 3, reviewedAt, userEmail: site.demo.email },
-      { cardId: card.id, rating: 3, reviewedAt, userEmail: site.demo.email },
+    expect(demo.site.reviews).toEqual([
+      { cardId: card.id, rating: 3, reviewedAt, userEmail: demo.site.demo.email },
+      { cardId: card.id, rating: 3, reviewedAt, userEmail: demo.site.demo.email },
     ]);
   });
 
@@ -169,7 +159,7 @@ describe('reviews', () => {
     const response = await review(body);
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ error: expect.any(String), code: expect.any(String) });
-    expect(site.reviews).toEqual([]);
+    expect(demo.site.reviews).toEqual([]);
   });
 });
 
@@ -184,9 +174,9 @@ describe('progress payloads', () => {
     );
     expect(today.upNext).toMatchObject({ kind: 'learn', section: { ordinal: expect.any(Number) } });
 
-    const consent = await fetch(site.url + '/api/app/consent', {
+    const consent = await fetch(demo.site.url + '/api/app/consent', {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${demo.token}` },
     });
     expect(consent.status).toBe(200);
     expect((await (await get('/api/app/today')).json()).consented).toBe(true);
@@ -216,7 +206,7 @@ describe('progress payloads', () => {
   });
 
   it('gives Study payloads that show every state of a section and of a file', async () => {
-    const modules = [...site.data.modules.keys()];
+    const modules = [...demo.site.data.modules.keys()];
     const payloads = await Promise.all(
       modules.map(async (id) => (await get(`/api/app/study?module=${id}`)).json()),
     );
