@@ -1,10 +1,9 @@
 // The request client against the local site over real HTTP.
-import { startSite } from '../site';
+import { startSite, type Site } from '../site';
 import { secureStoreFake } from '../test/fakes/secure-store';
 import { ApiError } from './ApiError';
 import { API } from './endpoints';
 
-type Site = Awaited<ReturnType<typeof startSite>>;
 type ApiModule = typeof import('./api');
 type StoreModule = typeof import('./sessionStore');
 

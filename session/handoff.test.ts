@@ -1,6 +1,6 @@
 // The website sign-in handoff against the local site over real HTTP. Each test restarts the
 // app's modules, as a new process would; the secure store's values outlive a restart.
-import { startSite } from '../site';
+import { startSite, type Site } from '../site';
 import type { secureStoreFake as SecureStoreFake } from '../test/fakes/secure-store';
 import type { browserFake as BrowserFake } from '../test/fakes/web-browser';
 import { API } from './endpoints';
@@ -8,7 +8,6 @@ import type { PendingSignIn, SignInResult } from './handoff';
 
 import { linkingFake } from '../test/fakes/expo-linking';
 
-type Site = Awaited<ReturnType<typeof startSite>>;
 type App = {
   handoff: typeof import('./handoff');
   store: typeof import('./sessionStore');

@@ -1,12 +1,11 @@
 // The session store against the local site over real HTTP. Each test restarts the app's modules,
 // as a new process would; the secure store's values outlive a restart, as on the phone.
-import { startSite } from '../site';
+import { startSite, type Site } from '../site';
 import type { secureStoreFake as SecureStoreFake } from '../test/fakes/secure-store';
 import { API } from './endpoints';
 import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 import type { Session } from './sessionStore';
 
-type Site = Awaited<ReturnType<typeof startSite>>;
 type App = {
   store: typeof import('./sessionStore');
   secure: typeof SecureStoreFake;
