@@ -10,6 +10,9 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|hono|@hono|standard-navigation))',
   ],
   moduleNameMapper: {
+    // The package's ES modules end in .mjs, which the preset does not transform; its CommonJS build is the same icons.
+    '^lucide-react-native/icons/(.*)$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
     '^expo/fetch$': '<rootDir>/test/fakes/fetch.ts',
     '^expo-sqlite$': '<rootDir>/test/fakes/expo-sqlite.ts',
     '^expo-secure-store$': '<rootDir>/test/fakes/secure-store.ts',

@@ -84,14 +84,14 @@ describe('a change of the system scheme', () => {
     expect(drawn(text)).toEqual({ title: LIGHT.ink, background: LIGHT.bg });
   });
 
-  it('redraws the tab bar with the tints of the other palette', async () => {
-    renderRouter('./routes', { initialUrl: '/' });
-    await settle();
-    expect(tabLabel('Today', 1)).toHaveStyle({ color: LIGHT.brand });
-    expect(tabLabel('Study', 3)).toHaveStyle({ color: LIGHT.faint });
-
-    await systemScheme('dark');
-    expect(tabLabel('Today', 1)).toHaveStyle({ color: DARK.brand });
-    expect(tabLabel('Study', 3)).toHaveStyle({ color: DARK.faint });
-  });
+  it.each(['light', 'dark'] as const)(
+    'draws the always-dark tab bar with the dark palette tints in the %s scheme',
+    async (scheme) => {
+      await systemScheme(scheme);
+      renderRouter('./routes', { initialUrl: '/' });
+      await settle();
+      expect(tabLabel('Today', 1)).toHaveStyle({ color: DARK.brand });
+      expect(tabLabel('Study', 3)).toHaveStyle({ color: DARK.faint });
+    },
+  );
 });

@@ -1,22 +1,26 @@
 // The five tabs and the geometry of their bar.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { DARK } from '../theme';
+import type { IconName } from '../ui/icons';
 
 type TabEntry = {
   name: string;
   title: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
 };
 
 export const TABS = [
-  { name: 'index', title: 'Today', icon: 'calendar-outline' },
-  { name: 'tutor', title: 'Tutor', icon: 'chatbubble-outline' },
-  { name: 'study', title: 'Study', icon: 'school-outline' },
-  { name: 'practice', title: 'Practice', icon: 'layers-outline' },
-  { name: 'account', title: 'Account', icon: 'person-outline' },
+  { name: 'index', title: 'Today', icon: 'calendar' },
+  { name: 'tutor', title: 'Tutor', icon: 'speechBubble' },
+  { name: 'study', title: 'Study', icon: 'graduationCap' },
+  { name: 'practice', title: 'Practice', icon: 'layers' },
+  { name: 'account', title: 'Account', icon: 'person' },
 ] as const satisfies readonly TabEntry[];
 
 export const TAB_ICON_SIZE = 21;
+export const TAB_ICON_STROKE = 1.8;
+
+// The bar is `shell` in both schemes, so its tints come from the dark palette in both.
+export const TAB_TINTS = { active: DARK.brand, inactive: DARK.faint } as const;
 export const TAB_LABEL_SIZE = 12;
 
 const BAR_HEIGHT = 60;

@@ -36,6 +36,8 @@ afterAll(async () => {
 
 const MINUTE = 60_000;
 const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
+// The marks are decorative, hidden from screen readers; the tests still look at them.
+const HIDDEN = { includeHiddenElements: true } as const;
 
 function card(id: string, extra: Partial<SnapshotCard> = {}): SnapshotCard {
   return {
@@ -248,14 +250,14 @@ describe('the review session', () => {
         await seed([card('a', { options }), card('b')]);
         await openSession();
         expect(screen.queryByText('Show answer')).toBeNull();
-        expect(screen.queryByTestId('option-right')).toBeNull();
+        expect(screen.queryByTestId('option-right', HIDDEN)).toBeNull();
 
         fireEvent.press(await screen.findByText(pick));
-        expect(screen.getAllByTestId('option-right')).toHaveLength(checks);
-        expect(screen.queryAllByTestId('option-wrong')).toHaveLength(crosses);
+        expect(screen.getAllByTestId('option-right', HIDDEN)).toHaveLength(checks);
+        expect(screen.queryAllByTestId('option-wrong', HIDDEN)).toHaveLength(crosses);
         // The choice cannot be changed.
         fireEvent.press(screen.getByText('Depth-first'));
-        expect(screen.queryAllByTestId('option-wrong')).toHaveLength(crosses);
+        expect(screen.queryAllByTestId('option-wrong', HIDDEN)).toHaveLength(crosses);
 
         fireEvent.press(screen.getByText('Next'));
         await screen.findByText('Question b');

@@ -7,3 +7,4 @@ export { Mark } from './Mark';
 export { Notice } from './Notice';
 export { Panel } from './Panel';
 export { Ring } from './Ring';
+export { Icon, ICONS, type IconName } from './icons';

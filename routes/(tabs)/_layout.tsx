@@ -1,9 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TAB_ICON_SIZE, TAB_LABEL_SIZE, TABS, tabBarGeometry } from '../../frame/tabBar';
+import {
+  TAB_ICON_SIZE,
+  TAB_ICON_STROKE,
+  TAB_TINTS,
+  TAB_LABEL_SIZE,
+  TABS,
+  tabBarGeometry,
+} from '../../frame/tabBar';
 import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
+import { Icon } from '../../ui';
 
 export default function TabLayout() {
   const theme = useCurrentTheme();
@@ -12,8 +19,8 @@ export default function TabLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: theme.brand,
-        tabBarInactiveTintColor: theme.faint,
+        tabBarActiveTintColor: TAB_TINTS.active,
+        tabBarInactiveTintColor: TAB_TINTS.inactive,
         tabBarStyle: {
           backgroundColor: theme.shell,
           borderTopColor: TAB_BAR_BORDER,
@@ -33,8 +40,13 @@ export default function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color }) => (
-              <Ionicons name={tab.icon} size={TAB_ICON_SIZE} color={color} />
+            tabBarIcon: ({ focused }) => (
+              <Icon
+                name={tab.icon}
+                size={TAB_ICON_SIZE}
+                color={focused ? TAB_TINTS.active : TAB_TINTS.inactive}
+                strokeWidth={TAB_ICON_STROKE}
+              />
             ),
           }}
         />

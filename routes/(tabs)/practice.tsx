@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,7 +18,7 @@ import { modulesWithDue, pending, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Divider, Eyebrow, Notice, Panel } from '../../ui';
+import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel } from '../../ui';
 
 export default function PracticeScreen() {
   const theme = useCurrentTheme();
@@ -129,9 +128,9 @@ function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme })
             accessibilityRole="button"
             style={({ pressed }) => [styles.notes, pressed && { backgroundColor: theme.surface2 }]}
           >
-            <Ionicons name="create-outline" size={18} color={theme.brand} />
+            <Icon name="notebookPen" size={18} color={theme.brand} />
             <Text style={styles.notesText}>{noteSetsText(module.notes)}</Text>
-            <Ionicons name="chevron-forward-outline" size={18} color={theme.faint} />
+            <Icon name="chevronRight" size={18} color={theme.faint} />
           </Pressable>
         </>
       ) : null}

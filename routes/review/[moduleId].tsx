@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +11,7 @@ import { dueCards, moduleById, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { Card, CardOption } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Eyebrow } from '../../ui';
+import { Body, Button, Display, Eyebrow, Icon } from '../../ui';
 
 function leave(): void {
   // The sync outlives the screen and nobody is left to show its outcome; what it could not send
@@ -123,7 +122,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
           accessibilityLabel="Close"
           hitSlop={12}
         >
-          <Ionicons name="close-outline" size={22} color={theme.muted} />
+          <Icon name="cross" size={22} color={theme.muted} />
         </Pressable>
       </View>
       <Body style={styles.counters}>{countersLine(queue ? queue.length : null, done)}</Body>
@@ -228,9 +227,9 @@ function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
           >
             <Text style={styles.optionText}>{option.text}</Text>
             {outcome === 'right' ? (
-              <Ionicons name="checkmark-outline" size={18} color={theme.ok} testID="option-right" />
+              <Icon name="check" size={18} color={theme.ok} testID="option-right" />
             ) : outcome === 'wrong' ? (
-              <Ionicons name="close-outline" size={18} color={theme.danger} testID="option-wrong" />
+              <Icon name="cross" size={18} color={theme.danger} testID="option-wrong" />
             ) : null}
           </Pressable>
         );
