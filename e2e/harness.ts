@@ -5,15 +5,17 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
+import { audit } from './a11y';
 import { launchChromium } from './browser';
 import { buildWeb, type WebBuild } from './buildWeb';
+import type { Scheme } from './palettePairs';
 import { freePort } from './ports';
 import { serveStatic, type StaticSite } from './staticServer';
 
 export const ARTIFACTS = resolve(__dirname, '..', 'artifacts', 'screens');
 export const PHONE = { width: 390, height: 844 } as const;
 
-export type Scheme = 'light' | 'dark';
+export type { Scheme } from './palettePairs';
 
 export type World = {
   site: Site;
@@ -65,8 +67,10 @@ export async function openApp(
   return { context, page };
 }
 
+/** Photographs the screen as shown and audits it: a screen worth a picture is a screen users reach. */
 export async function screenshot(page: Page, name: string, scheme: Scheme): Promise<void> {
   await page.screenshot({ path: resolve(ARTIFACTS, `${name}-${scheme}.png`) });
+  await audit(page, name, scheme);
 }
 
 /** Signs in with the demo account through the site's page in the sign-in popup. */

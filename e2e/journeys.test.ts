@@ -69,7 +69,7 @@ async function reviewCards(page: Page, enough: (tally: Tally) => boolean): Promi
     const question = await page.getByTestId('review-question').textContent();
     if (await show.isVisible()) {
       await show.click();
-      await page.getByRole('button', { name: /^Good, back in / }).click();
+      await page.getByRole('button', { name: /^Good, / }).click();
       tally.shown += 1;
     } else {
       const card = [...world.site.data.cards.values()].find((c) => c.question === question);

@@ -17,7 +17,10 @@ export const RATING_BUTTONS = [
   { rating: 4, label: 'Easy', labelColor: 'ink', primary: false },
 ] as const satisfies readonly RatingButton[];
 
-/** What a screen reader announces for a rating button: "Again, back in 1 min". */
+/**
+ * What a screen reader announces for a rating button: "Again, 1 min", the words it shows in the
+ * order it shows them, so that a voice command naming what is on the button finds it.
+ */
 export function ratingAccessibilityLabel(label: string, preview: string): string {
-  return `${label}, back in ${preview}`;
+  return `${label}, ${preview}`;
 }

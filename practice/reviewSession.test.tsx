@@ -91,7 +91,7 @@ const counters = (text: string) => screen.findByText(text);
 
 async function showAndRate(label: 'Again' | 'Hard' | 'Good' | 'Easy') {
   fireEvent.press(await screen.findByText('Show answer'));
-  fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}, back in `)));
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}, `)));
 }
 
 const queued = async () => (await database.pending()).map((r) => [r.card_id, r.rating]);
@@ -133,11 +133,9 @@ describe('the review session', () => {
     fireEvent.press(await screen.findByText('Show answer'));
     expect(await screen.findByText('Answer a')).toBeTruthy();
     expect(screen.queryByText('Show answer')).toBeNull();
-    expect(screen.getByLabelText('Again, back in 1 min')).toBeTruthy();
+    expect(screen.getByLabelText('Again, 1 min')).toBeTruthy();
     for (const label of ['Hard', 'Good', 'Easy']) {
-      expect(
-        screen.getByLabelText(new RegExp(`^${label}, back in \\d+ (min|h|days?|mo)$`)),
-      ).toBeTruthy();
+      expect(screen.getByLabelText(new RegExp(`^${label}, \\d+ (min|h|days?|mo)$`))).toBeTruthy();
     }
   });
 
@@ -194,7 +192,7 @@ describe('the review session', () => {
     // Showing the answer redraws the card but keeps its previews.
     expect(worked).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByLabelText(/^Again, back in /));
+    fireEvent.press(screen.getByLabelText(/^Again, /));
     await counters('1 left · 1 done');
     expect(worked).toHaveBeenCalledTimes(2);
     expect(worked.mock.calls[1]?.[0]).toMatchObject({
@@ -207,7 +205,7 @@ describe('the review session', () => {
     await seed([card('a'), card('b')]);
     await openSession();
     fireEvent.press(await screen.findByText('Show answer'));
-    const easy = await screen.findByLabelText(/^Easy, back in /);
+    const easy = await screen.findByLabelText(/^Easy, /);
     fireEvent.press(easy);
     fireEvent.press(easy);
     await counters('1 left · 1 done');
@@ -227,7 +225,7 @@ describe('the review session', () => {
     expect(screen.getByText('Answer a')).toBeTruthy();
     expect(await queued()).toEqual([]);
 
-    fireEvent.press(screen.getByLabelText(/^Easy, back in /));
+    fireEvent.press(screen.getByLabelText(/^Easy, /));
     expect(
       await screen.findByText("1 answer kept. Each card comes back just before you'd forget it."),
     ).toBeTruthy();

@@ -31,7 +31,7 @@ describe('review session texts', () => {
   });
 
   it('announces a rating button with its interval', () => {
-    expect(ratingAccessibilityLabel('Again', '1 min')).toBe('Again, back in 1 min');
+    expect(ratingAccessibilityLabel('Again', '1 min')).toBe('Again, 1 min');
   });
 });
 

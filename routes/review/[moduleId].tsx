@@ -164,16 +164,18 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
                       pressed && styles.pressed,
                     ]}
                   >
+                    {/* One text with a line break, so the label and its interval read as two words. */}
                     <Text style={[styles.ratingLabel, { color: theme[button.labelColor] }]}>
                       {button.label}
-                    </Text>
-                    <Text
-                      style={[
-                        styles.ratingInterval,
-                        { color: button.primary ? theme.actionFg : theme.faint },
-                      ]}
-                    >
-                      {intervals[button.rating]}
+                      {'\n'}
+                      <Text
+                        style={[
+                          styles.ratingInterval,
+                          { color: button.primary ? theme.actionFg : theme.faint },
+                        ]}
+                      >
+                        {intervals[button.rating]}
+                      </Text>
                     </Text>
                   </Pressable>
                 ))}
@@ -268,8 +270,8 @@ function makeStyles(theme: Theme) {
     ratingPlain: { backgroundColor: theme.surface, borderWidth: 1, borderColor: theme.border },
     ratingPrimary: { backgroundColor: theme.action },
     pressed: { opacity: 0.85 },
-    ratingLabel: { fontFamily: FONTS.semibold, fontSize: 15 },
-    ratingInterval: { fontFamily: FONTS.body, fontSize: 12, marginTop: 2 },
+    ratingLabel: { fontFamily: FONTS.semibold, fontSize: 15, lineHeight: 20, textAlign: 'center' },
+    ratingInterval: { fontFamily: FONTS.body, fontSize: 12 },
     options: { gap: 10 },
     option: {
       flexDirection: 'row',
