@@ -9,5 +9,8 @@ export const TEXT_SIZES = {
 export const RADII = {
   panel: 18,
   notice: 14,
+  /** Quiz cards, code blocks and placeholders in answers and note sets. */
+  block: 14,
+  option: 12,
   pill: 999,
 } as const satisfies Record<string, number>;

@@ -4,6 +4,7 @@ export { Display } from './Display';
 export { Divider } from './Divider';
 export { Eyebrow } from './Eyebrow';
 export { Mark } from './Mark';
+export { Markdown } from './Markdown';
 export { Notice } from './Notice';
 export { Panel } from './Panel';
 export { Ring } from './Ring';

@@ -1,0 +1,27 @@
+import { memo } from 'react';
+
+import { CodeBlock } from './CodeBlock';
+import { Lines } from './Lines';
+import { Placeholder } from './Placeholder';
+import { QuizCard } from './QuizCard';
+
+type Props = {
+  /** The fence's language, or null for a text block. */
+  lang: string | null;
+  /** A text block's text, or a fence's body. */
+  text: string;
+  onCite?: (citation: number) => void;
+  onOpenWeb?: () => void;
+};
+
+/**
+ * One block of an answer. Memoised on its text, so an answer that grows while it streams redraws
+ * only its last block.
+ */
+export const MarkdownBlock = memo(function MarkdownBlock({ lang, text, onCite, onOpenWeb }: Props) {
+  if (lang === null) return <Lines text={text} onCite={onCite} />;
+  if (lang === 'quiz') return <QuizCard body={text} />;
+  if (lang === 'sim' || lang === 'mermaid')
+    return <Placeholder kind={lang} onOpenWeb={onOpenWeb} />;
+  return <CodeBlock body={text} />;
+});
