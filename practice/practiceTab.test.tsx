@@ -251,6 +251,42 @@ describe('the Practice tab', () => {
     expect(screen.queryByText('Review 1')).toBeNull();
   });
 
+  it('updates its sync line by itself when the sync started by leaving a session has sent the review', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', -HOUR)],
+    });
+    // The first upload waits, so the tab is shown again while the review is still queued.
+    site.fault({ path: API.review, times: 1, delayMs: 200 });
+    const router = renderRouter('./routes', { initialUrl: '/practice' });
+    fireEvent.press(await screen.findByText('Review 1'));
+    fireEvent.press(await screen.findByText('Show answer'));
+    fireEvent.press(await screen.findByLabelText(/^Easy, back in /));
+    fireEvent.press(await screen.findByText('Back'));
+    await waitFor(() => expect(router.getPathname()).toBe('/practice'));
+    expect(await screen.findByText('Synced just now · 1 review waiting to send')).toBeTruthy();
+
+    expect(await screen.findByText('Synced just now')).toBeTruthy();
+    // The card is the phone's own, so the service refuses it for good; either way it left the queue.
+    expect(site.count(API.review)).toBe(1);
+    expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
+  });
+
+  it('redraws when a sync started elsewhere ends, and a wipe empties it', async () => {
+    await seed({ modules: [{ id: 'local', code: null, title: 'Only on the phone' }] });
+    await openPractice();
+    await screen.findByText('Only on the phone');
+    await act(async () => {
+      await syncing.sync();
+    });
+    expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
+    await act(async () => {
+      await database.wipe();
+    });
+    expect(await screen.findByText('Synced never')).toBeTruthy();
+    expect(screen.queryByText('Algorithms and Data Structures')).toBeNull();
+  });
+
   it('clears the spinner when the local database fails during a refresh', async () => {
     await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
     await openPractice();

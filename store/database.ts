@@ -5,6 +5,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
+import { copyChanged } from './copyChanges';
 import { exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
 import { DUE_CARDS, MODULES_WITH_DUE } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
@@ -220,4 +221,5 @@ export async function wipe(): Promise<void> {
   await write((connection) =>
     connection.execAsync(`${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`),
   );
+  copyChanged({ kind: 'wiped' });
 }

@@ -218,23 +218,54 @@ describe('sync', () => {
     expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Sync failed.' });
   });
 
-  it('two syncs started together post each queued review once and share one result', async () => {
+  it('calls made while a sync runs wait for it and share one further run; no review is posted twice', async () => {
     const ids = await queueReviews(3);
     site.fault({ path: API.review, delayMs: 20 });
-    const [one, two] = await Promise.all([syncing.sync(), syncing.sync()]);
-    expect(one).toEqual({ sent: 3, offline: false });
-    expect(two).toEqual(one);
+    const first = syncing.sync();
+    const second = syncing.sync();
+    const third = syncing.sync();
+    expect(third).toBe(second);
+    expect(await first).toEqual({ sent: 3, offline: false });
+    expect(await second).toEqual({ sent: 0, offline: false });
     expect(site.count(API.review)).toBe(3);
     expect(accepted()).toEqual(ids);
-    expect(site.count(API.sync)).toBe(1);
+    expect(site.count(API.sync)).toBe(2);
   });
 
-  it('a sync started after the shared one has ended runs anew', async () => {
+  it('a review recorded while a sync runs is sent by the further run of a call made meanwhile', async () => {
+    const [first] = await queueReviews(1);
+    site.fault({ path: API.sync, times: 1, delayMs: 50 });
+    const running = syncing.sync();
+    await waitForRequest(API.sync);
+    const later = cards[1] as Card;
+    await database.recordReview(later, 3, { ...later, due: LOCAL_DUE }, reviewTime(9));
+    const again = syncing.sync();
+    expect(await running).toEqual({ sent: 1, offline: false });
+    expect(await again).toEqual({ sent: 1, offline: false });
+    expect(accepted()).toEqual([first, later.id]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it('a sync started after the others have ended runs anew', async () => {
     await queueReviews(1);
     await Promise.all([syncing.sync(), syncing.sync()]);
     await queueReviews(2);
     expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
-    expect(site.count(API.sync)).toBe(2);
+    expect(site.count(API.sync)).toBe(3);
+  });
+
+  it('tells the change signal when each run ends, also when it failed', async () => {
+    const { onCopyChange } = jest.requireActual<typeof import('./copyChanges')>('./copyChanges');
+    const heard: unknown[] = [];
+    const stop = onCopyChange((change) => heard.push(change));
+    site.fault({ path: API.sync, times: 1, drop: true });
+    await Promise.all([syncing.sync(), syncing.sync()]);
+    stop();
+    await syncing.sync();
+    expect(heard).toEqual([
+      { kind: 'synced', result: { sent: 0, offline: true } },
+      { kind: 'synced', result: { sent: 0, offline: false } },
+    ]);
   });
 });
 

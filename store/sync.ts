@@ -3,6 +3,7 @@
 import { api, SIGN_IN_MESSAGE } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
+import { copyChanged } from './copyChanges';
 import { dropPending, pending, replaceAll, wipeCount } from './database';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
@@ -13,17 +14,43 @@ export type SyncResult = {
   error?: string;
 };
 
+// The run under way, and the one further run that every call arriving meanwhile shares.
 let running: Promise<SyncResult> | null = null;
+let next: Promise<SyncResult> | null = null;
 
 /**
- * A call made while a sync runs shares that sync's result, so a queued review is never posted by
- * two calls at once. Reviews recorded after the running sync read its queue wait for the next one.
+ * Runs a sync. A call made while one runs waits for it and then shares one further run with
+ * every other call that arrives meanwhile, so a review recorded during a sync is sent by the next
+ * one and no queued review is ever posted by two runs at once.
  */
 export function sync(): Promise<SyncResult> {
-  running ??= syncOnce().finally(() => {
-    running = null;
-  });
-  return running;
+  if (next) return next;
+  if (running) {
+    const rerun = () => {
+      next = null;
+      return begin();
+    };
+    next = running.then(rerun, rerun);
+    return next;
+  }
+  return begin();
+}
+
+function begin(): Promise<SyncResult> {
+  const run = syncOnce().then(
+    (result) => {
+      running = null;
+      copyChanged({ kind: 'synced', result });
+      return result;
+    },
+    (error: unknown) => {
+      running = null;
+      copyChanged({ kind: 'syncFailed' });
+      throw error;
+    },
+  );
+  running = run;
+  return run;
 }
 
 async function syncOnce(): Promise<SyncResult> {

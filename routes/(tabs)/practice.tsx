@@ -17,6 +17,7 @@ import {
 import { modulesWithDue, pending, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
+import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel } from '../../ui';
 
@@ -48,6 +49,13 @@ export default function PracticeScreen() {
       setRefreshing(false);
     }
   }, [reload]);
+
+  // A sync started anywhere (a review session left, the connection back, Account) or a wipe changes
+  // what this tab counts; a sync that reached the service also shows the connection is there.
+  useCopyChange((change) => {
+    if (change.kind === 'synced' && !change.result.offline) setOffline(false);
+    reload().catch(() => undefined);
+  });
 
   useFocusEffect(
     useCallback(() => {
