@@ -261,7 +261,7 @@ describe('the Practice tab', () => {
     const router = renderRouter('./routes', { initialUrl: '/practice' });
     fireEvent.press(await screen.findByText('Review 1'));
     fireEvent.press(await screen.findByText('Show answer'));
-    fireEvent.press(await screen.findByLabelText(/^Easy, back in /));
+    fireEvent.press(await screen.findByLabelText(/^Easy, /));
     fireEvent.press(await screen.findByText('Back'));
     await waitFor(() => expect(router.getPathname()).toBe('/practice'));
     expect(await screen.findByText('Synced just now · 1 review waiting to send')).toBeTruthy();
