@@ -103,7 +103,27 @@ describe('tutor stream', () => {
       .join('');
     expect(events.filter((e) => e.type === 'delta').length).toBeGreaterThan(5);
     for (const source of sources) expect(text).toContain(`[${source.marker}]`);
+    expect(text).toContain(`[${sources.map((s) => s.marker).join(', ')}]`);
     expect(text).toContain('cytoplasm');
+  });
+
+  it('answers only from the chosen module, and continues a conversation it was given', async () => {
+    const first = await allEvents(
+      await ask({ message: 'What is a queue and what is a stack?', moduleIds: ['mod-his2310'] }),
+    );
+    expect(first.some((e) => e.type === 'sources' && (e.sources as unknown[]).length > 0)).toBe(
+      false,
+    );
+    const conversationId = first.find((e) => e.type === 'meta')?.conversationId;
+    const again = await allEvents(
+      await ask({
+        message: 'And what is a hash table?',
+        conversationId,
+        moduleIds: ['mod-cs2041'],
+      }),
+    );
+    expect(again.find((e) => e.type === 'meta')?.conversationId).toBe(conversationId);
+    expect(site.data.conversations.get(String(conversationId))?.turns).toHaveLength(2);
   });
 
   it('ends with a quiz block when asked for one, and quotes a photo then corrects it', async () => {
@@ -151,6 +171,18 @@ describe('tutor stream', () => {
       })(),
     ).rejects.toThrow();
     expect(seen.map((e) => e.type)).toEqual(['meta']);
+  });
+
+  it('can be cut after some events: those arrive whole, then the stream breaks', async () => {
+    site.fault({ path: '/api/chat', cutAfterLines: 5 });
+    const response = await ask({ message: 'What is a stack?' });
+    const seen: Event[] = [];
+    await expect(
+      (async () => {
+        for await (const event of lines(response)) seen.push(event);
+      })(),
+    ).rejects.toThrow();
+    expect(seen.map((e) => e.type)).toEqual(['meta', 'step', 'sources', 'step', 'delta']);
   });
 });
 

@@ -89,7 +89,9 @@ export function compose(
     ...ranked.map((candidate, index) => `- ${candidate.text} [${index + 1}]`),
   ];
   const [first] = ranked;
-  if (first) lines.push('', `**In short:** ${firstSentence(first.text)} [1]`);
+  // The summary cites every page it draws on in one marker, as in "[1, 2]".
+  const all = sources.map((source) => source.marker).join(', ');
+  if (first) lines.push('', `**In short:** ${firstSentence(first.text)} [${all}]`);
 
   const quizWanted = QUIZ_ASKED.test(question) || turn % 3 === 2;
   const quiz = quizWanted ? quizBlock(data, modules, asked) : null;

@@ -18,6 +18,8 @@ export type FaultSpec = {
   drop?: boolean;
   /** Send the answer's head and its first N bytes, then close the connection. */
   cutAfterBytes?: number;
+  /** Send the answer's head and its first N lines (a streamed answer's first N events), then close. */
+  cutAfterLines?: number;
   /** Wait this long before doing anything else. */
   delayMs?: number;
 };
@@ -55,7 +57,18 @@ function matches(fault: FaultSpec, method: string, path: string): boolean {
 /** Reads a fault sent to the control endpoint. */
 export function readFaultSpec(value: unknown): FaultSpec {
   if (!isRecord(value)) throw badRequest('A fault must be a JSON object.');
-  const { method, path, times, status, body, headers, drop, cutAfterBytes, delayMs } = value;
+  const {
+    method,
+    path,
+    times,
+    status,
+    body,
+    headers,
+    drop,
+    cutAfterBytes,
+    cutAfterLines,
+    delayMs,
+  } = value;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path.');
   const spec: FaultSpec = { path };
   if (method !== undefined) {
@@ -66,6 +79,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     ['times', times],
     ['status', status],
     ['cutAfterBytes', cutAfterBytes],
+    ['cutAfterLines', cutAfterLines],
     ['delayMs', delayMs],
   ] as const) {
     if (field === undefined) continue;

@@ -106,16 +106,43 @@ async function cutIfAsked(
   fault: FaultSpec | null,
   env: HttpBindings,
 ): Promise<Response> {
-  if (fault?.cutAfterBytes === undefined) return response;
-  await writeCut(response, env.outgoing, fault.cutAfterBytes);
+  if (fault?.cutAfterBytes === undefined && fault?.cutAfterLines === undefined) return response;
+  await writeCut(response, env.outgoing, fault);
   return RESPONSE_ALREADY_SENT;
 }
 
-/** Sends the head and the first `limit` bytes of the body, then closes the connection. */
+const NEWLINE = 0x0a;
+
+/** How much of `piece` stays within the fault's limits, counting what was sent before it. */
+function allowed(piece: Uint8Array, sent: { bytes: number; lines: number }, fault: FaultSpec) {
+  let end = piece.length;
+  if (fault.cutAfterBytes !== undefined) end = Math.min(end, fault.cutAfterBytes - sent.bytes);
+  if (fault.cutAfterLines !== undefined) {
+    let lines = sent.lines;
+    for (let i = 0; i < end; i += 1) {
+      if (piece[i] !== NEWLINE) continue;
+      lines += 1;
+      if (lines >= fault.cutAfterLines) {
+        end = i + 1;
+        break;
+      }
+    }
+  }
+  return piece.subarray(0, Math.max(0, end));
+}
+
+function limitReached(sent: { bytes: number; lines: number }, fault: FaultSpec): boolean {
+  return (
+    (fault.cutAfterBytes !== undefined && sent.bytes >= fault.cutAfterBytes) ||
+    (fault.cutAfterLines !== undefined && sent.lines >= fault.cutAfterLines)
+  );
+}
+
+/** Sends the head and the first bytes or lines of the body, then closes the connection. */
 async function writeCut(
   response: Response,
   outgoing: ServerResponse,
-  limit: number,
+  fault: FaultSpec,
 ): Promise<void> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -123,14 +150,15 @@ async function writeCut(
   });
   outgoing.writeHead(response.status, headers);
   outgoing.flushHeaders();
-  let sent = 0;
+  const sent = { bytes: 0, lines: 0 };
   const reader = response.body?.getReader();
   try {
-    while (reader && sent < limit) {
+    while (reader && !limitReached(sent, fault)) {
       const { done, value } = await reader.read();
       if (done) break;
-      const piece = value.subarray(0, limit - sent);
-      sent += piece.length;
+      const piece = allowed(value, sent, fault);
+      sent.bytes += piece.length;
+      for (const byte of piece) if (byte === NEWLINE) sent.lines += 1;
       await new Promise<void>((resolve) => outgoing.write(piece, () => resolve()));
     }
   } finally {

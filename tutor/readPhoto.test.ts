@@ -1,0 +1,115 @@
+// Reading a photo of a question over real HTTP to the local site. The picture stands at a data
+// URI; the site reads a picture whose bytes are text as a photo of that text.
+import { startSite, type Site } from '../site';
+import { ApiError } from '../session/ApiError';
+import { API } from '../session/endpoints';
+
+let site: Site;
+let photos: typeof import('./readPhoto');
+let store: typeof import('../session/sessionStore');
+
+beforeAll(async () => {
+  site = await startSite({ faults: true, credits: 5 });
+  process.env.EXPO_PUBLIC_SITE = site.url;
+  photos = jest.requireActual('./readPhoto');
+  store = jest.requireActual('../session/sessionStore');
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  jest.restoreAllMocks();
+  await store.saveSession(site.issueSession());
+});
+
+const PICTURE = `data:image/jpeg;base64,${Buffer.from('Define osmosis.').toString('base64')}`;
+
+const read = () => photos.readPhoto(PICTURE, 'question.jpg', 'image/jpeg');
+
+async function failure(): Promise<Pick<ApiError, 'message' | 'status' | 'code'>> {
+  const outcome = await read().then(
+    () => new Error('the photo was read'),
+    (error: unknown) => error,
+  );
+  if (!(outcome instanceof ApiError)) throw outcome;
+  return { message: outcome.message, status: outcome.status, code: outcome.code };
+}
+
+describe('readPhoto', () => {
+  it('sends the picture as the file part and gives the text, name and credits', async () => {
+    await expect(read()).resolves.toEqual({
+      name: 'question.jpg',
+      text: 'Define osmosis.',
+      credits: { used: 1, left: 4, max: 5 },
+    });
+    const [sent] = site.received.filter((r) => r.path === API.readImage);
+    expect(sent?.body).toEqual({ file: { name: 'question.jpg', type: 'image/jpeg', size: 15 } });
+  });
+
+  it('keeps the name it sent when the service names none', async () => {
+    site.fault({ path: API.readImage, status: 200, body: { text: 'What is ATP?' } });
+    await expect(read()).resolves.toEqual({
+      name: 'question.jpg',
+      text: 'What is ATP?',
+      credits: undefined,
+    });
+  });
+
+  it.each([
+    [
+      'a success with an empty text, with that status',
+      { status: 200, body: { text: '' } },
+      { message: "The photo couldn't be read.", status: 200, code: undefined },
+    ],
+    [
+      'a refusal with its sentence and code',
+      { status: 400, body: { error: 'That file is not an image.', code: 'not_image' } },
+      { message: 'That file is not an image.', status: 400, code: 'not_image' },
+    ],
+    [
+      'a failure whose body is not JSON',
+      { status: 502, body: 'Bad gateway' },
+      { message: "The photo couldn't be read.", status: 502, code: undefined },
+    ],
+  ])('raises for %s', async (_case, fault, expected) => {
+    site.fault({ path: API.readImage, ...fault });
+    await expect(failure()).resolves.toEqual(expected);
+  });
+
+  it('raises status 0 after the "[read-photo]" warning when no answer comes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    site.fault({ path: API.readImage, drop: true });
+    await expect(failure()).resolves.toEqual({
+      message: "The photo couldn't be sent. Check your connection and try again.",
+      status: 0,
+      code: 'offline',
+    });
+    // Node's own fetch fails with an error of another realm, so it is matched by its fields.
+    expect(warn).toHaveBeenCalledWith(
+      '[read-photo]',
+      expect.objectContaining({ name: 'TypeError' }),
+    );
+  });
+
+  it('without a session sends nothing; a 401 to the photo leaves the session alone', async () => {
+    const session = await store.loadSession();
+    site.fault({ path: API.readImage, status: 401, body: { code: 'unauthenticated' } });
+    await expect(failure()).resolves.toEqual({
+      message: "The photo couldn't be read.",
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(await store.loadSession()).toEqual(session);
+
+    await store.saveSession(null);
+    await expect(failure()).resolves.toEqual({
+      message: 'Sign in to continue.',
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(site.count(API.readImage)).toBe(1);
+  });
+});

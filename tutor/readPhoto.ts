@@ -1,0 +1,41 @@
+// Reading the question on a photo: the service returns its text, which the next question carries.
+import { ApiError } from '../session/ApiError';
+import { SIGN_IN_MESSAGE } from '../session/api';
+import { API } from '../session/endpoints';
+import { freshSession } from '../session/sessionStore';
+import { SITE } from '../session/site';
+import { photoPart, sendForm } from './photoForm';
+import { jsonRecord, textOf } from './refusal';
+import { PHOTO_NOT_READ_MESSAGE, PHOTO_NOT_SENT_MESSAGE } from './texts';
+import type { ReadPhotoResult } from './types';
+
+/** The text on the photo at `uri`, sent as `name` with content type `type`. Raises ApiError. */
+export async function readPhoto(uri: string, name: string, type: string): Promise<ReadPhotoResult> {
+  const session = await freshSession();
+  if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
+
+  let response: Awaited<ReturnType<typeof sendForm>>;
+  try {
+    const form = new FormData();
+    form.append('file', await photoPart(uri, name, type), name);
+    response = await sendForm(SITE + API.readImage, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.access_token}` },
+      body: form,
+    });
+  } catch (error) {
+    console.warn('[read-photo]', error);
+    throw new ApiError(PHOTO_NOT_SENT_MESSAGE, 0, 'offline', { cause: error });
+  }
+
+  const body = await jsonRecord(response);
+  // A 401 here leaves the session alone: only the question's own refusal ends it.
+  if (response.ok && typeof body.text === 'string' && body.text !== '') {
+    return { name: textOf(body.name) ?? name, text: body.text, credits: body.credits };
+  }
+  throw new ApiError(
+    textOf(body.error) ?? PHOTO_NOT_READ_MESSAGE,
+    response.status,
+    textOf(body.code),
+  );
+}
