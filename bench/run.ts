@@ -14,6 +14,7 @@ import { readSnapshot } from '../store/snapshot';
 import { META_KEYS, type Snapshot } from '../store/types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
+import { benchNdjson } from './ndjson';
 
 const ROUNDS = 5;
 const READS_PER_ROUND = 200;
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
   try {
     await benchReplaceAll();
     await benchReads();
+    benchNdjson(print);
   } finally {
     sqliteFake.dispose();
   }

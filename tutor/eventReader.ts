@@ -19,15 +19,42 @@ const isAbsent = (value: unknown): value is null | undefined =>
 
 const asNumber = (value: unknown): number => (isAbsent(value) ? 0 : Number(value));
 
+// Chunks this short are scanned and copied byte by byte: cheaper than a native call per chunk.
+const SHORT_CHUNK = 16;
+
+function lastNewline(chunk: Uint8Array): number {
+  if (chunk.length >= SHORT_CHUNK) return chunk.lastIndexOf(NEWLINE);
+  for (let i = chunk.length - 1; i >= 0; i -= 1) if (chunk[i] === NEWLINE) return i;
+  return -1;
+}
+
 // A newline byte never occurs inside a UTF-8 character, so lines are cut as bytes: each byte is
-// decoded once, as part of the run of complete lines it ends up in, and a character split between
-// chunks is decoded whole. What follows the last newline waits, undecoded, for the next chunk.
+// copied at most once into the unfinished line and decoded once, as part of the run of complete
+// lines it ends up in, and a character split between chunks is decoded whole.
 export function eventReader(callbacks: TutorCallbacks): EventReader {
   const decoder = new TextDecoder();
-  let waiting: Uint8Array[] = [];
+  // The unfinished last line, undecoded, in a buffer that grows as long lines need.
+  let waiting = new Uint8Array(1024);
   let waitingBytes = 0;
   let answer = '';
   let error: string | null = null;
+
+  function keep(part: Uint8Array): void {
+    const needed = waitingBytes + part.length;
+    if (needed > waiting.length) {
+      const larger = new Uint8Array(Math.max(needed, 2 * waiting.length));
+      larger.set(waiting.subarray(0, waitingBytes));
+      waiting = larger;
+    }
+    if (part.length === 1) {
+      waiting[waitingBytes] = part[0] as number;
+    } else if (part.length < SHORT_CHUNK) {
+      for (let i = 0; i < part.length; i += 1) waiting[waitingBytes + i] = part[i] as number;
+    } else {
+      waiting.set(part, waitingBytes);
+    }
+    waitingBytes = needed;
+  }
 
   function handle(event: Record<string, unknown>): void {
     switch (event.type) {
@@ -79,34 +106,32 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
     }
   }
 
-  // The bytes that wait, followed by `head`: the complete lines of this chunk.
-  function completeLines(head: Uint8Array): Uint8Array {
-    if (waitingBytes === 0) return head;
-    const joined = new Uint8Array(waitingBytes + head.length);
-    let at = 0;
-    for (const part of waiting) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    joined.set(head, at);
-    return joined;
-  }
-
   return {
     push(chunk) {
-      const last = chunk.lastIndexOf(NEWLINE);
-      if (last < 0) {
-        if (chunk.length > 0) {
-          waiting.push(chunk);
-          waitingBytes += chunk.length;
+      // A byte at a time, as a slow connection may deliver it: no scan, no copy loop, no split.
+      if (chunk.length === 1) {
+        if (chunk[0] !== NEWLINE) {
+          keep(chunk);
+          return;
         }
+        const text = decoder.decode(waiting.subarray(0, waitingBytes));
+        waitingBytes = 0;
+        line(text);
         return;
       }
-      const text = decoder.decode(completeLines(chunk.subarray(0, last + 1)));
-      const rest = chunk.subarray(last + 1);
-      // A copy, so the rest of a large chunk does not keep the whole chunk alive.
-      waiting = rest.length > 0 ? [rest.slice()] : [];
-      waitingBytes = rest.length;
+      const last = lastNewline(chunk);
+      if (last < 0) {
+        keep(chunk);
+        return;
+      }
+      let complete = chunk.subarray(0, last + 1);
+      if (waitingBytes > 0) {
+        keep(complete);
+        complete = waiting.subarray(0, waitingBytes);
+      }
+      const text = decoder.decode(complete);
+      waitingBytes = 0;
+      keep(chunk.subarray(last + 1));
       let start = 0;
       for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
         line(text.slice(start, end));
