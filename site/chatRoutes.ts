@@ -2,6 +2,8 @@
 // of a question. Both spend the user's credits.
 import type { Context, Hono } from 'hono';
 import { randomBytes } from 'node:crypto';
+// Node's own stream: the tests run the site beside the app, whose globals are React Native's.
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { compose, pieces, readPages } from './compose';
 import type { SiteCore } from './core';
@@ -139,7 +141,7 @@ export function chatRoutes(app: Hono, site: SiteCore): void {
 function ndjson(c: Context, site: SiteCore, events: AsyncGenerator<object>): Response {
   const encoder = new TextEncoder();
   let stopped = false;
-  const stream = new ReadableStream<Uint8Array>({
+  const stream = new NodeReadableStream<Uint8Array>({
     async pull(controller) {
       if (stopped || site.isClosed) {
         controller.close();
@@ -159,7 +161,8 @@ function ndjson(c: Context, site: SiteCore, events: AsyncGenerator<object>): Res
   });
   c.header('content-type', NDJSON);
   c.header('cache-control', 'no-cache');
-  return c.body(stream, 200);
+  // The same class at run time as the one the DOM types describe.
+  return c.body(stream as unknown as ReadableStream<Uint8Array>, 200);
 }
 
 /** A photo whose bytes are plain text stands for a photo of that text. */

@@ -2,6 +2,7 @@ export { currentTheme } from './currentTheme';
 export { FONTS, FONT_FACES, type FontRole } from './fonts';
 export {
   DARK,
+  FACE_COLORS,
   LIGHT,
   MARK_COLORS,
   TAB_BAR_BORDER,

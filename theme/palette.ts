@@ -65,5 +65,8 @@ export const TAB_BAR_BORDER = '#2b2b33';
 /** The logo keeps its own colours in both schemes. */
 export const MARK_COLORS = { tile: '#ffffff', bar: '#00d9e0' } as const;
 
+/** The Tutor's empty-state emblem keeps its own colours in both schemes. */
+export const FACE_COLORS = { tile: '#16171c', bar: '#00d9e0' } as const;
+
 /** The sign-in screen's wordmark. */
 export const WORDMARK_COLOR = '#ffffff';

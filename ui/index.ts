@@ -3,6 +3,7 @@ export { Button } from './Button';
 export { Display } from './Display';
 export { Divider } from './Divider';
 export { Eyebrow } from './Eyebrow';
+export { Face } from './Face';
 export { Mark } from './Mark';
 export { Markdown } from './Markdown';
 export { Notice } from './Notice';

@@ -1,13 +1,133 @@
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { openSitePage } from '../../session/browser';
+import { slidePagePath, webChatPath } from '../../session/endpoints';
+import { modulesWithDue } from '../../store/database';
+import type { ModuleSummary } from '../../store/types';
+import { Composer } from '../../tutor/Composer';
+import { MessageView } from '../../tutor/MessageView';
+import { ModuleChips } from '../../tutor/ModuleChips';
+import { citedSource, paramText, type TutorMessage } from '../../tutor/conversation';
+import { EMPTY_TEXT, EMPTY_TITLE } from '../../tutor/texts';
+import type { Source } from '../../tutor/types';
+import { useTutorChat } from '../../tutor/useTutorChat';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { Body, Display, Face, Icon } from '../../ui';
 
-export default function Tutor() {
+// A page that does not open leaves the conversation as it is; there is nothing to show for it.
+function open(path: string): void {
+  openSitePage(path).catch(() => undefined);
+}
+
+export default function TutorScreen() {
   const theme = useCurrentTheme();
+  const styles = makeStyles(theme);
+  const chat = useTutorChat();
+  const [modules, setModules] = useState<ModuleSummary[]>([]);
+  const scroll = useRef<ScrollView>(null);
+  const params = useLocalSearchParams<{ ask?: string; module?: string }>();
+  const ask = paramText(params.ask);
+  const module = paramText(params.module);
+  const { setInput, chooseModule } = chat;
+
+  // Each parameter is applied when it is first seen and whenever its value changes.
+  useEffect(() => {
+    if (ask !== '') setInput(ask);
+  }, [ask, setInput]);
+  useEffect(() => {
+    if (module !== '') chooseModule(module);
+  }, [module, chooseModule]);
+
+  useFocusEffect(
+    useCallback(() => {
+      // A failed read keeps the chips that were shown.
+      modulesWithDue(new Date()).then(setModules, () => undefined);
+    }, []),
+  );
+
+  const openSource = (source: Source) => open(slidePagePath(source.materialId, source.page));
+  const cite = (message: TutorMessage, citation: number) => {
+    const source = citedSource(message.sources, citation);
+    if (source) openSource(source);
+  };
+  const openWeb = () => open(webChatPath(chat.conversationId() ?? undefined));
+
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Tutor</Display>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <View style={styles.header}>
+          <Display size={26}>Tutor</Display>
+          {chat.messages.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="New conversation"
+              onPress={chat.fresh}
+              hitSlop={8}
+              style={styles.new}
+            >
+              <Icon name="plus" size={18} color={theme.brand} />
+              <Text style={styles.newText}>New</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <ModuleChips modules={modules} chosen={chat.moduleId} onChoose={chooseModule} />
+        <ScrollView
+          ref={scroll}
+          style={styles.conversation}
+          contentContainerStyle={[
+            styles.messages,
+            chat.messages.length === 0 && styles.emptyContent,
+          ]}
+          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+          keyboardShouldPersistTaps="handled"
+        >
+          {chat.messages.length === 0 ? (
+            <View style={styles.empty}>
+              <Face />
+              <Display size={30} style={styles.centred}>
+                {EMPTY_TITLE}
+              </Display>
+              <Body style={[styles.centred, styles.emptyText]}>{EMPTY_TEXT}</Body>
+            </View>
+          ) : (
+            chat.messages.map((message, index) => (
+              <MessageView
+                key={index}
+                message={message}
+                onOpenSource={openSource}
+                onCite={cite}
+                onOpenWeb={openWeb}
+              />
+            ))
+          )}
+        </ScrollView>
+        <Composer chat={chat} />
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 20,
+      paddingTop: 12,
+      paddingBottom: 12,
+    },
+    new: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    newText: { fontFamily: FONTS.semibold, fontSize: 14.5, color: theme.brand },
+    conversation: { flex: 1 },
+    messages: { paddingHorizontal: 20, paddingVertical: 16, gap: 18 },
+    emptyContent: { flexGrow: 1, justifyContent: 'center' },
+    empty: { alignItems: 'center', gap: 14 },
+    centred: { textAlign: 'center' },
+    emptyText: { maxWidth: 300 },
+  });
 }

@@ -1,0 +1,115 @@
+// One entry of the conversation: the student's bubble, or the tutor's answer with its status,
+// warning, source chips and credits.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONTS, useCurrentTheme, type Theme } from '../theme';
+import { Body, Notice } from '../ui';
+import { Markdown } from './MarkdownSeam';
+import {
+  sourceChips,
+  type ChatMessage,
+  type StudentMessage,
+  type TutorMessage,
+} from './conversation';
+import type { Source } from './types';
+
+type Props = {
+  message: ChatMessage;
+  /** Called with the source a citation or a chip points to. */
+  onOpenSource(source: Source): void;
+  onCite(message: TutorMessage, citation: number): void;
+  onOpenWeb(): void;
+};
+
+export function MessageView({ message, onOpenSource, onCite, onOpenWeb }: Props) {
+  const theme = useCurrentTheme();
+  const styles = makeStyles(theme);
+  if (message.role === 'student') return <StudentBubble message={message} styles={styles} />;
+  const chips = sourceChips(message);
+  return (
+    <View style={styles.answer}>
+      {message.text !== '' ? (
+        <Markdown
+          source={message.text}
+          onCite={(citation) => onCite(message, citation)}
+          onOpenWeb={onOpenWeb}
+        />
+      ) : null}
+      {message.status ? (
+        <View style={styles.status} accessibilityLiveRegion="polite">
+          <ActivityIndicator color={theme.brand} size="small" />
+          <Body style={styles.statusText}>{message.status}</Body>
+        </View>
+      ) : null}
+      {message.error ? <Notice tone="warn" text={message.error} /> : null}
+      {chips.length > 0 ? (
+        <View style={styles.chips}>
+          {chips.map((source, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="link"
+              accessibilityLabel={`Open source ${source.marker}: ${source.label}`}
+              onPress={() => onOpenSource(source)}
+              style={({ pressed }) => [styles.chip, pressed && { backgroundColor: theme.surface2 }]}
+            >
+              <Text numberOfLines={1} style={styles.chipText}>
+                <Text style={{ color: theme.brand }}>{`[${source.marker}] `}</Text>
+                <Text style={{ color: theme.muted }}>{source.label}</Text>
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {message.credits ? <Text style={styles.credits}>{message.credits}</Text> : null}
+    </View>
+  );
+}
+
+function StudentBubble({
+  message,
+  styles,
+}: {
+  message: StudentMessage;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  return (
+    <View style={styles.bubble}>
+      {message.photo !== undefined ? (
+        <Text style={styles.photo}>{`Photo: ${message.photo}`}</Text>
+      ) : null}
+      <Text style={styles.question}>{message.text}</Text>
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    answer: { gap: 10 },
+    status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    statusText: { fontSize: 14 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: {
+      maxWidth: '100%',
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: theme.border,
+      backgroundColor: theme.surface,
+    },
+    chipText: { fontFamily: FONTS.medium, fontSize: 12.5 },
+    credits: { fontFamily: FONTS.body, fontSize: 12.5, color: theme.faint },
+    bubble: {
+      alignSelf: 'flex-end',
+      maxWidth: '85%',
+      backgroundColor: theme.surface2,
+      borderRadius: 18,
+      borderBottomRightRadius: 6,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      gap: 4,
+    },
+    photo: { fontFamily: FONTS.medium, fontSize: 12.5, color: theme.brand },
+    question: { fontFamily: FONTS.body, fontSize: 15.5, lineHeight: 22, color: theme.ink },
+  });
+}

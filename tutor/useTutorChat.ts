@@ -1,0 +1,135 @@
+// The Tutor screen's conversation, held in memory for as long as the screen exists: asking, the
+// streamed answer, "New", and reading a photo for the next question.
+import { useCallback, useRef, useState } from 'react';
+
+import { askTutor } from './askTutor';
+import {
+  canSend,
+  question,
+  withLastTutor,
+  type ChatMessage,
+  type TutorMessage,
+} from './conversation';
+import { creditsLine } from './creditsLine';
+import { photoFileName, photoType } from './photoFile';
+import { cameraAllowed, pickPicture, type PictureSource } from './picture';
+import { readPhoto } from './readPhoto';
+import { CAMERA_REFUSED_MESSAGE, PHOTO_NOT_READ_MESSAGE, UNFINISHED_MESSAGE } from './texts';
+import type { Attachment } from './types';
+
+export type TutorChat = {
+  messages: ChatMessage[];
+  input: string;
+  setInput(text: string): void;
+  photo: Attachment | null;
+  removePhoto(): void;
+  readingPhoto: boolean;
+  sending: boolean;
+  notice: string | null;
+  moduleId: string | null;
+  chooseModule(id: string | null): void;
+  /** The conversation id the service gave, or null before its first answer and after "New". */
+  conversationId(): string | null;
+  send(): Promise<void>;
+  attach(from: PictureSource): Promise<void>;
+  fresh(): void;
+};
+
+export function useTutorChat(): TutorChat {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [photo, setPhoto] = useState<Attachment | null>(null);
+  const [readingPhoto, setReadingPhoto] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [moduleId, chooseModule] = useState<string | null>(null);
+  const conversation = useRef<string | null>(null);
+  // "New" starts another conversation: what the running answer still reports belongs to the old.
+  const generation = useRef(0);
+  // Two taps within one frame must not send twice.
+  const busy = useRef(false);
+
+  const send = useCallback(async () => {
+    if (busy.current || !canSend(input, photo, false)) return;
+    const asked = question(input, photo, conversation.current, moduleId);
+    setInput('');
+    setNotice(null);
+    setPhoto(null);
+    setMessages((list) => [...list, asked.student, asked.tutor]);
+    busy.current = true;
+    setSending(true);
+
+    const mine = generation.current;
+    const current = () => generation.current === mine;
+    const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => {
+      if (current()) setMessages((list) => withLastTutor(list, fields));
+    };
+    try {
+      const result = await askTutor(asked.request, {
+        onConversation: (id) => {
+          if (current()) conversation.current = id;
+        },
+        onSources: (sources) => change({ sources }),
+        onText: (text) => change({ text }),
+        onStatus: (status) => change({ status }),
+        onCredits: (credits) => change({ credits: creditsLine(credits) }),
+      });
+      if (!result.ok) change({ error: result.message, status: null });
+    } catch {
+      // The connection broke while the answer streamed in: what came so far stays.
+      change({ error: UNFINISHED_MESSAGE, status: null });
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  }, [input, photo, moduleId]);
+
+  const attach = useCallback(async (from: PictureSource) => {
+    setNotice(null);
+    try {
+      if (from === 'camera' && !(await cameraAllowed())) {
+        setNotice(CAMERA_REFUSED_MESSAGE);
+        return;
+      }
+      const picture = await pickPicture(from);
+      if (!picture) return;
+      setReadingPhoto(true);
+      try {
+        const read = await readPhoto(
+          picture.uri,
+          photoFileName(picture.fileName),
+          photoType(picture.mimeType),
+        );
+        setPhoto({ name: read.name, text: read.text });
+      } finally {
+        setReadingPhoto(false);
+      }
+    } catch (error) {
+      setNotice(error instanceof Error ? error.message : PHOTO_NOT_READ_MESSAGE);
+    }
+  }, []);
+
+  const fresh = useCallback(() => {
+    generation.current += 1;
+    conversation.current = null;
+    setMessages([]);
+    setNotice(null);
+  }, []);
+
+  return {
+    messages,
+    input,
+    setInput,
+    photo,
+    removePhoto: useCallback(() => setPhoto(null), []),
+    readingPhoto,
+    sending,
+    notice,
+    moduleId,
+    chooseModule,
+    conversationId: useCallback(() => conversation.current, []),
+    send,
+    attach,
+    fresh,
+  };
+}
