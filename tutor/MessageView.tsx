@@ -3,8 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
-import { Body, Notice } from '../ui';
-import { Markdown } from './MarkdownSeam';
+import { Body, Markdown, Notice } from '../ui';
 import {
   sourceChips,
   type ChatMessage,

@@ -126,7 +126,7 @@ describe('the Tutor tab', () => {
     expect(input().props.value).toBe('');
 
     expect(await screen.findByText('1 credit used · 49 left today')).toBeOnTheScreen();
-    expect(screen.getByText(/cytoplasm/)).toBeOnTheScreen();
+    expect(screen.getAllByText(/cytoplasm/).length).toBeGreaterThan(0);
     expect(screen.queryByText('Reading your slides…')).toBeNull();
     expect(screen.getByRole('link', { name: /^Open source 1: Lecture 2/ })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'New conversation' })).toBeOnTheScreen();
@@ -217,6 +217,30 @@ describe('the Tutor tab', () => {
     expect(browserFake.opened.at(-1)).toBe(`${site.url}/api/materials/mat-c/view?page=4`);
   });
 
+  it('opens the conversation on the website, with its id once the service named one', async () => {
+    const sim = { type: 'delta', text: 'See the pump:\n```sim\npump\n```' };
+    const placeholder = () => {
+      const last = screen.getAllByRole('button', { name: /^An interactive simulation/ }).at(-1);
+      if (!last) throw new Error('no placeholder is shown');
+      return last;
+    };
+    scripted(sim);
+    await openTutor();
+    await ask('Show me the pump');
+    await screen.findByRole('button', { name: /^An interactive simulation/ });
+    fireEvent.press(placeholder());
+    expect(browserFake.opened).toEqual([`${site.url}/app/chat`]);
+
+    await answered();
+    scripted({ type: 'meta', conversationId: 'conv 1/2' }, sim);
+    await ask('Again');
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^An interactive simulation/ })).toHaveLength(2),
+    );
+    fireEvent.press(placeholder());
+    expect(browserFake.opened.at(-1)).toBe(`${site.url}/app/chat?c=conv%201%2F2`);
+  });
+
   it('shows chips for the first 8 of 10 sources', async () => {
     const sources = Array.from({ length: 10 }, (_, i) => ({
       marker: i + 1,
@@ -236,7 +260,8 @@ describe('the Tutor tab', () => {
     await openTutor();
     await ask('What is a stack?');
     expect(await screen.findByText(UNFINISHED)).toBeOnTheScreen();
-    expect(screen.getByText(/^## /)).toBeOnTheScreen();
+    // The answer's heading came before the cut.
+    expect(screen.getByText('Stacks and queues')).toBeOnTheScreen();
     expect(screen.queryByText('Writing the answer…')).toBeNull();
     expect(screen.queryByText('Reading your slides…')).toBeNull();
     await ask('What is a queue?');
