@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -57,6 +58,8 @@ export default function AuthReturn() {
         gap: 16,
       }}
     >
+      {/* Light icons over the always-dark screen, whatever the system scheme. */}
+      <StatusBar style="light" />
       {message === null ? (
         <>
           <ActivityIndicator size="large" color={theme.brand} />

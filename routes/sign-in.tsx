@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -43,6 +44,8 @@ export default function SignIn() {
         justifyContent: 'space-between',
       }}
     >
+      {/* Light icons over the always-dark screen, whatever the system scheme. */}
+      <StatusBar style="light" />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
         <Mark size={30} />
         <Text
