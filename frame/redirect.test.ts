@@ -9,6 +9,7 @@ describe('redirectTarget', () => {
     [false, undefined, '/sign-in'],
     [false, 'sign-in', null],
     [false, 'auth', null],
+    [false, '+not-found', null],
     [true, '(tabs)', null],
     [true, 'sign-in', null],
     [null, '(tabs)', null],

@@ -1,7 +1,7 @@
 // Which route a user without a session may stay on.
 
-/** First route segments that are reachable without a session. */
-const OPEN_SEGMENTS: readonly string[] = ['sign-in', 'auth'];
+/** First route segments that are reachable without a session; "+not-found" leads to sign-in itself. */
+const OPEN_SEGMENTS: readonly string[] = ['sign-in', 'auth', '+not-found'];
 
 export const SIGN_IN_ROUTE = '/sign-in';
 

@@ -1,5 +1,5 @@
 // Every icon name the screens use draws the glyph that shows what the name says.
-import { render, screen } from 'expo-router/testing-library';
+import { render, screen } from '@testing-library/react-native';
 import Svg from 'react-native-svg';
 
 import { DEFAULT_STROKE, ICONS, Icon, type IconName } from './icons';
