@@ -26,13 +26,17 @@ export default function RootLayout() {
     const stop = onSessionChange((session) => {
       changed = true;
       setSignedIn(session !== null);
-      // Signing out must not leave the user's cards and notes on the phone.
-      if (!session) wipe().catch(() => {});
+      // Signing out must not leave the user's cards and notes on the phone; the reviews not sent
+      // yet stay for that account's next sign-in.
+      if (!session) wipe({ keepQueue: true }).catch(() => {});
     });
     loadSession()
       .catch(() => null)
       .then((session) => {
-        if (!changed) setSignedIn(session !== null);
+        if (changed) return;
+        setSignedIn(session !== null);
+        // A process ended during a sign-out may have left an earlier account's copy behind.
+        if (!session) wipe({ keepQueue: true }).catch(() => {});
       });
     return stop;
   }, []);

@@ -534,6 +534,95 @@ describe('the review queue', () => {
   });
 });
 
+describe('a card with a review still queued', () => {
+  it('keeps the phone’s scheduling through a replacement, and takes the service’s once it was sent', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    const served = { due: '2025-03-11T00:00:00.000Z', stability: 1, reps: 9, question: 'New text' };
+    const later = snapshot({
+      cards: [card('card-1', served), card('card-2', { module_id: 'mod-b', ...served })],
+    });
+
+    await store.replaceAll(later);
+    const connection = await store.db();
+    const [kept, other] = await rows(connection, 'cards');
+    expect(kept).toEqual({ ...card('card-1', served), ...UPDATE });
+    expect(other).toEqual(card('card-2', { module_id: 'mod-b', ...served }));
+
+    const [queued] = await store.pending();
+    await store.dropPending(queued?.seq ?? -1);
+    await store.replaceAll(later);
+    expect((await rows(connection, 'cards'))[0]).toEqual(card('card-1', served));
+  });
+
+  it('that the snapshot no longer holds stays away', async () => {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.replaceAll(snapshot({ cards: [card('card-2')] }));
+    expect((await rows(await store.db(), 'cards')).map((c) => c.id)).toEqual(['card-2']);
+    expect(await store.pending()).toHaveLength(1);
+  });
+});
+
+describe('the queue across a sign-out', () => {
+  async function signedInWithReview(email: string | undefined) {
+    const store = await startApp();
+    await store.replaceAll(snapshot());
+    await store.bindQueue(email);
+    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.setMeta('today', '{}');
+    return store;
+  }
+
+  it('a sign-out keeps the queue of a known account and wipes everything else', async () => {
+    const store = await signedInWithReview('ada@uni.example');
+    await store.wipe({ keepQueue: true });
+    const connection = await store.db();
+    for (const table of ['modules', 'cards', 'note_sets'])
+      expect(await rows(connection, table)).toEqual([]);
+    expect(await rows(connection, 'meta')).toEqual([
+      { key: 'queue_owner', value: 'ada@uni.example' },
+    ]);
+    expect(await store.pending()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same account', 1, 'ada@uni.example'],
+    ['another account', 0, 'bob@uni.example'],
+    ['an account without an address', 0, undefined],
+  ])('signing in again as %s leaves %i review queued', async (_, kept, next) => {
+    const store = await signedInWithReview('ada@uni.example');
+    await store.wipe({ keepQueue: true });
+    await store.bindQueue(next);
+    expect(await store.pending()).toHaveLength(kept);
+  });
+
+  it('a queue bound to no address is wiped with the rest', async () => {
+    const store = await signedInWithReview(undefined);
+    await store.wipe({ keepQueue: true });
+    expect(await store.pending()).toEqual([]);
+  });
+
+  it('the wipe is one transaction: a failing deletion leaves everything as it was', async () => {
+    const store = await signedInWithReview('ada@uni.example');
+    const connection = await store.db();
+    await connection.execAsync(
+      "CREATE TRIGGER refuse BEFORE DELETE ON meta BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const before = await Promise.all(
+      ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta'].map((t) => rows(connection, t)),
+    );
+    await expect(store.wipe()).rejects.toThrow('refused');
+    const after = await Promise.all(
+      ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta'].map((t) => rows(connection, t)),
+    );
+    expect(after).toEqual(before);
+    await connection.execAsync('DROP TRIGGER refuse');
+  });
+});
+
 describe('meta values and wipe', () => {
   it('gives none for a key never set, and keeps one row with the second value of a key', async () => {
     const store = await startApp();

@@ -74,19 +74,50 @@ async function insertRows(
 /**
  * Replaces the modules, cards and note sets with the service's snapshot and stores its time as
  * "synced_at", all at once or not at all. The review queue and the other meta values stay. A
- * snapshot that cannot be stored whole fails before anything is written.
+ * snapshot that cannot be stored whole fails before anything is written. A card that still has a
+ * review in the queue keeps the phone's scheduling: the service has not heard of that review yet.
  */
 export async function replaceAll(snapshot: unknown): Promise<void> {
   await write((connection) => {
     const checked = readSnapshot(snapshot);
     return exclusive(connection, async (txn) => {
+      const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
       await txn.execAsync(DELETE_COPY);
       await insertRows(txn, INSERT_MODULE, checked.modules);
       await insertRows(txn, INSERT_CARD, checked.cards);
       await insertRows(txn, INSERT_NOTE_SET, checked.noteSets);
+      await reapply(txn, kept);
       await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
     });
   });
+}
+
+type KeptSchedule = CardUpdate & { id: string };
+
+const SCHEDULE_COLUMNS =
+  'due, stability, difficulty, reps, lapses, state, last_review, learning_steps';
+const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
+  WHERE id IN (SELECT card_id FROM pending_reviews)`;
+const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,
+  lapses = ?, state = ?, last_review = ?, learning_steps = ? WHERE id = ?`;
+
+// The phone's scheduling of the cards with queued reviews, over the service's older one.
+async function reapply(txn: SQLiteDatabase, kept: readonly KeptSchedule[]): Promise<void> {
+  await insertRows(
+    txn,
+    REAPPLY_SCHEDULE,
+    kept.map((card) => [
+      card.due,
+      card.stability,
+      card.difficulty,
+      card.reps,
+      card.lapses,
+      card.state,
+      card.last_review,
+      card.learning_steps,
+      card.id,
+    ]),
+  );
 }
 
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
@@ -208,7 +239,6 @@ export function syncedAt(): Promise<string | null> {
   return getMeta(META_KEYS.syncedAt);
 }
 
-/** Deletes every row of all five tables, each deletion taking effect by itself. */
 // Counts the wipes of this process, so that work begun before one can tell that it came after.
 let wipes = 0;
 
@@ -216,10 +246,39 @@ export function wipeCount(): number {
   return wipes;
 }
 
-export async function wipe(): Promise<void> {
+const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
+// The queue stays only when it is bound to an account, and with it the name of that account.
+const WIPE_KEEPING_QUEUE = `${DELETE_COPY}
+  DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = '${META_KEYS.queueOwner}');
+  DELETE FROM meta WHERE key <> '${META_KEYS.queueOwner}';`;
+
+/**
+ * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the
+ * reviews not sent yet stay when they are bound to their account's e-mail address, for the first
+ * sync after that account signs in again.
+ */
+export async function wipe(options: { keepQueue?: boolean } = {}): Promise<void> {
   wipes += 1;
-  await write((connection) =>
-    connection.execAsync(`${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`),
-  );
+  const statements = options.keepQueue ? WIPE_KEEPING_QUEUE : WIPE_EVERYTHING;
+  await write((connection) => exclusive(connection, (txn) => txn.execAsync(statements)));
   copyChanged({ kind: 'wiped' });
+}
+
+/**
+ * Binds the queue to the account now signed in: reviews queued by another account (or by one
+ * whose address is unknown) are discarded, never sent under this session. Without an address the
+ * queue is bound to no one, so a sign-out wipes it.
+ */
+export async function bindQueue(email: string | undefined): Promise<void> {
+  await write((connection) =>
+    exclusive(connection, async (txn) => {
+      const owner = await txn.getFirstAsync<{ value: string }>(
+        'SELECT value FROM meta WHERE key = ?',
+        META_KEYS.queueOwner,
+      );
+      if (owner && owner.value !== email) await txn.runAsync('DELETE FROM pending_reviews');
+      if (email) await txn.runAsync(SET_META, META_KEYS.queueOwner, email);
+      else await txn.runAsync('DELETE FROM meta WHERE key = ?', META_KEYS.queueOwner);
+    }),
+  );
 }

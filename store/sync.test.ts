@@ -2,6 +2,7 @@
 import type { CardUpdate, Rating } from '../practice/schedule';
 import type { Site } from '../site';
 import { API } from '../session/endpoints';
+import type { Session } from '../session/sessionStore';
 import type { Card } from './types';
 import { startSiteAndApp } from '../test/localSite';
 
@@ -76,6 +77,15 @@ async function copy() {
 
 async function waitForRequest(path: string): Promise<void> {
   while (site.count(path) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+async function dueOf(cardId: string): Promise<string | undefined> {
+  const connection = await database.db();
+  const row = await connection.getFirstAsync<{ due: string }>(
+    'SELECT due FROM cards WHERE id = ?',
+    cardId,
+  );
+  return row?.due;
 }
 
 const queued = async () => (await database.pending()).map((review) => review.card_id);
@@ -241,9 +251,12 @@ describe('sync', () => {
     await database.recordReview(later, 3, { ...later, due: LOCAL_DUE }, reviewTime(9));
     const again = syncing.sync();
     expect(await running).toEqual({ sent: 1, offline: false });
+    // The snapshot was fetched before the review was sent: the card keeps the phone's due.
+    expect(await dueOf(later.id)).toBe(LOCAL_DUE);
     expect(await again).toEqual({ sent: 1, offline: false });
     expect(accepted()).toEqual([first, later.id]);
     expect(await queued()).toEqual([]);
+    expect(await dueOf(later.id)).not.toBe(LOCAL_DUE);
   });
 
   it('a sync started after the others have ended runs anew', async () => {
@@ -266,6 +279,85 @@ describe('sync', () => {
       { kind: 'synced', result: { sent: 0, offline: true } },
       { kind: 'synced', result: { sent: 0, offline: false } },
     ]);
+  });
+});
+
+describe('the queue across sessions', () => {
+  const ADA = 'demo@korvella.app';
+  const BOB = 'bob@uni.example';
+
+  function signedIn(email: string): Session {
+    return { ...site.issueSession(email), email };
+  }
+
+  function addAccount(email: string): void {
+    const demo = site.data.users.get(ADA);
+    if (!demo) throw new Error('the demo account is missing');
+    site.data.users.set(email, { ...demo, email, moduleIds: [] });
+  }
+
+  // As the root layout does when the session goes away.
+  async function signOut(): Promise<void> {
+    await sessions.saveSession(null);
+    await database.wipe({ keepQueue: true });
+  }
+
+  beforeEach(async () => {
+    await sessions.saveSession(signedIn(ADA));
+    addAccount(BOB);
+  });
+
+  it('a token refresh in the middle of a sync wipes nothing and the sync goes on', async () => {
+    const ids = await queueReviews(3);
+    site.fault({ path: API.review, times: 1, delayMs: 30 });
+    const running = syncing.sync();
+    await waitForRequest(API.review);
+    await sessions.saveSession(signedIn(ADA));
+    expect(await running).toEqual({ sent: 3, offline: false });
+    expect(accepted()).toEqual(ids);
+    expect(await database.modulesWithDue(FAR_FUTURE)).not.toEqual([]);
+  });
+
+  it('signing out and in again as the same account sends the kept queue once', async () => {
+    const ids = await queueReviews(2);
+    site.fault({ path: API.review, drop: true });
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: true });
+    await signOut();
+    expect(await database.modulesWithDue(FAR_FUTURE)).toEqual([]);
+    site.clearFaults();
+    await sessions.saveSession(signedIn(ADA));
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(accepted()).toEqual(ids);
+    expect(site.reviews.every((r) => r.userEmail === ADA)).toBe(true);
+  });
+
+  it('another account signing in sends nothing of the queue it found', async () => {
+    await queueReviews(2);
+    site.fault({ path: API.review, drop: true });
+    await syncing.sync();
+    await signOut();
+    site.clearFaults();
+    await sessions.saveSession(signedIn(BOB));
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(await queued()).toEqual([]);
+    expect(site.count(API.review)).toBe(1);
+    expect(site.reviews).toEqual([]);
+  });
+
+  it('a sign-out while an upload is on its way stops the uploads; another account gets none', async () => {
+    const [first] = await queueReviews(3);
+    site.fault({ path: API.review, times: 1, delayMs: 60 });
+    const running = syncing.sync();
+    await waitForRequest(API.review);
+    await signOut();
+    await sessions.saveSession(signedIn(BOB));
+    expect(await running).toEqual({ sent: 1, offline: false, error: 'Sign in to continue.' });
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(accepted()).toEqual([first]);
+    expect(site.reviews.map((r) => r.userEmail)).toEqual([ADA]);
+    expect(site.count(API.review)).toBe(1);
+    expect(await queued()).toEqual([]);
   });
 });
 

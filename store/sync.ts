@@ -3,8 +3,9 @@
 import { api, SIGN_IN_MESSAGE } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
+import { loadSession, type Session } from '../session/sessionStore';
 import { copyChanged } from './copyChanges';
-import { dropPending, pending, replaceAll, wipeCount } from './database';
+import { bindQueue, dropPending, pending, replaceAll, wipeCount } from './database';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
 
@@ -55,9 +56,15 @@ function begin(): Promise<SyncResult> {
 
 async function syncOnce(): Promise<SyncResult> {
   let sent = 0;
+  const wipesBefore = wipeCount();
+  const account = await loadSession();
+  // Reviews another account left on the phone are never sent under this session.
+  if (account) await bindQueue(account.email);
   const queue = await pending();
 
   for (const review of queue) {
+    // A sign-out (and maybe someone else's sign-in) since this run began: stop sending at once.
+    if (!(await sameAccount(account, wipesBefore))) return signedOut(sent);
     try {
       await upload(review);
       await dropPending(review.seq);
@@ -71,18 +78,29 @@ async function syncOnce(): Promise<SyncResult> {
   }
 
   try {
-    const wipesBefore = wipeCount();
     const snapshot = await api(API.sync);
     // A sign-out while the snapshot was on its way has wiped the phone; storing the snapshot now
     // would bring the user's cards and notes back. The check and the queued replacement run in one
     // step, so a later wipe is queued behind the replacement and removes it again.
-    if (wipeCount() !== wipesBefore) return { sent, offline: false, error: SIGN_IN_MESSAGE };
+    if (wipeCount() !== wipesBefore) return signedOut(sent);
     await replaceAll(snapshot);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };
   }
   return { sent, offline: false };
+}
+
+function signedOut(sent: number): SyncResult {
+  return { sent, offline: false, error: SIGN_IN_MESSAGE };
+}
+
+// The same account as when the run began, and no wipe since; a refresh of its tokens is fine.
+async function sameAccount(account: Session | null, wipesBefore: number): Promise<boolean> {
+  if (wipeCount() !== wipesBefore) return false;
+  const now = await loadSession();
+  if (!account) return now === null;
+  return now !== null && now.email === account.email;
 }
 
 function upload(review: PendingReview): Promise<unknown> {

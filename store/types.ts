@@ -79,6 +79,8 @@ export const META_KEYS = {
   today: 'today',
   studyModule: 'study.module',
   studyPrefix: 'study.',
+  /** The e-mail address of the account whose reviews are queued; kept across a sign-out. */
+  queueOwner: 'queue_owner',
 } as const satisfies Record<string, string>;
 
 /** The meta key of the last Study payload of a module. */
