@@ -95,14 +95,50 @@ describe('api', () => {
     expect(secureStoreFake.values.has('korv.session')).toBe(true);
   });
 
-  it('a 401 "unauthenticated" clears the session before raising', async () => {
+  const UNAUTHENTICATED = { error: 'Your session has ended.', code: 'unauthenticated' };
+
+  it('a 401 "unauthenticated" on a token believed fresh refreshes once and sends once more', async () => {
+    const before = await store.loadSession();
     const seen: unknown[] = [];
     const stop = store.onSessionChange((session) => seen.push(session));
+    site.fault({ path: API.today, times: 1, status: 401, body: UNAUTHENTICATED });
+    await expect(client.api(API.today)).resolves.toEqual(expect.any(Object));
+    stop();
+    const after = await store.loadSession();
+    expect(after?.access_token).not.toBe(before?.access_token);
+    expect(seen).toEqual([after]);
+    expect(site.count(API.refresh)).toBe(1);
+    expect(site.count(API.today)).toBe(2);
+  });
+
+  it.each([
+    ['refused again after the refresh', { path: API.today }],
+    ['and the refresh gets no answer', { path: API.refresh, drop: true }],
+    ['and the refresh answers 500', { path: API.refresh, status: 500 }],
+  ])('a 401 "unauthenticated" %s is raised and the session stays', async (_c, fault) => {
     site.fault({
       path: API.today,
+      times: fault.path === API.today ? 2 : 1,
       status: 401,
-      body: { error: 'Your session has ended.', code: 'unauthenticated' },
+      body: UNAUTHENTICATED,
     });
+    if (fault.path === API.refresh) site.fault(fault);
+    const error = await failure(client.api(API.today));
+    expect(fields(error)).toEqual({
+      message: 'Your session has ended.',
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(await store.loadSession()).not.toBeNull();
+    expect(site.count(API.refresh)).toBe(1);
+    expect(site.count(API.today)).toBe(fault.path === API.today ? 2 : 1);
+  });
+
+  it('a 401 "unauthenticated" whose refresh is refused ends the session', async () => {
+    const seen: unknown[] = [];
+    const stop = store.onSessionChange((session) => seen.push(session));
+    site.fault({ path: API.today, status: 401, body: UNAUTHENTICATED });
+    site.fault({ path: API.refresh, status: 401, body: UNAUTHENTICATED });
     const error = await failure(client.api(API.today));
     stop();
     expect(fields(error)).toEqual({
@@ -115,20 +151,24 @@ describe('api', () => {
     expect(secureStoreFake.values.has('korv.session')).toBe(false);
   });
 
-  it('a 401 "unauthenticated" is still raised as such when the secure store cannot be cleared', async () => {
-    site.fault({ path: API.today, status: 401, body: { code: 'unauthenticated' } });
-    secureStoreFake.fail(new Error('keystore unavailable'));
-    try {
-      const error = await failure(client.api(API.today));
-      expect(fields(error)).toEqual({
-        message: 'Something went wrong.',
-        status: 401,
-        code: 'unauthenticated',
-      });
-    } finally {
-      secureStoreFake.fail(null);
-    }
-    expect(await store.loadSession()).toBeNull();
+  it('calls refused together share one refresh', async () => {
+    site.fault({ path: API.today, times: 3, status: 401, body: UNAUTHENTICATED });
+    await Promise.all([client.api(API.today), client.api(API.today), client.api(API.today)]);
+    expect(site.count(API.refresh)).toBe(1);
+    expect(site.count(API.today)).toBe(6);
+  });
+
+  it.each([
+    ['a success', 200, { status: 0, code: 'offline', message: 'No connection.' }],
+    ['a refusal', 503, { status: 503, code: undefined, message: 'Something went wrong.' }],
+  ])('%s whose body breaks off while it is read', async (_c, status, expected) => {
+    site.fault({
+      path: API.sync,
+      status,
+      body: { modules: [], cards: [], noteSets: [], at: 'x'.repeat(4000) },
+      cutAfterBytes: 20,
+    });
+    expect(fields(await failure(client.api(API.sync)))).toEqual(expected);
   });
 
   it('a token the service no longer accepts ends the session', async () => {
@@ -191,10 +231,11 @@ describe('signOut', () => {
     expect(secureStoreFake.values.has('korv.session')).toBe(false);
   });
 
-  it('after a 401 "unauthenticated" the session is cleared twice, and the listeners hear both', async () => {
+  it('after a refused token and a refused refresh the session is cleared twice, and the listeners hear both', async () => {
     const seen: unknown[] = [];
     const stop = store.onSessionChange((session) => seen.push(session));
     site.fault({ path: API.signOut, status: 401, body: { code: 'unauthenticated' } });
+    site.fault({ path: API.refresh, status: 401, body: { code: 'unauthenticated' } });
     await client.signOut();
     stop();
     expect(seen).toEqual([null, null]);

@@ -3,7 +3,7 @@ import { ApiError } from './ApiError';
 import { API } from './endpoints';
 import { fetch } from './http';
 import { startDeadline } from './requestTimeout';
-import { freshSession, saveSession } from './sessionStore';
+import { freshSession, renewRefused, saveSession, type Session } from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -21,22 +21,32 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const session = await freshSession();
   if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
 
-  const headers = withoutAuthorization(options.headers);
-  headers.authorization = `Bearer ${session.access_token}`;
-
-  const { ok, status, body } = await send(SITE + path, { ...options, headers });
-
-  const code = textField(body, 'code');
-  if (status === 401 && code === 'unauthenticated') {
-    try {
-      await saveSession(null);
-    } catch (error) {
-      // The session is already gone from memory; the caller still has to learn of the refusal.
-      throw new ApiError(messageOf(body), status, code, { cause: error });
+  let answer = await send(SITE + path, withBearer(options, session));
+  if (refusedToken(answer)) {
+    // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
+    // request sent once more. Only a refused refresh ends the session.
+    const renewed = await renewRefused(session);
+    if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
+    if (renewed.access_token !== session.access_token) {
+      answer = await send(SITE + path, withBearer(options, renewed));
     }
   }
+
+  const { ok, status, body } = answer;
   if (ok) return body as T;
-  throw new ApiError(messageOf(body), status, code);
+  throw new ApiError(messageOf(body), status, textField(body, 'code'));
+}
+
+type Answer = { ok: boolean; status: number; body: unknown };
+
+function refusedToken({ status, body }: Answer): boolean {
+  return status === 401 && textField(body, 'code') === 'unauthenticated';
+}
+
+function withBearer(options: ApiOptions, session: Session): ApiOptions {
+  const headers = withoutAuthorization(options.headers);
+  headers.authorization = `Bearer ${session.access_token}`;
+  return { ...options, headers };
 }
 
 /** Tells the service, then clears the session whatever the service answered. */
@@ -56,28 +66,37 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
   );
 }
 
-// Only a request that got no answer at all, in time, is "No connection.".
-async function send(
-  url: string,
-  init: ApiOptions,
-): Promise<{ ok: boolean; status: number; body: unknown }> {
+// Only a request that got no answer at all, in time, is "No connection.". A success whose body
+// breaks off is no answer either: what it would have said is unknown.
+async function send(url: string, init: ApiOptions): Promise<Answer> {
   const deadline = startDeadline();
   try {
     const response = await fetch(url, { ...init, signal: deadline.signal }).catch(
       (error: unknown) => {
-        throw new ApiError(OFFLINE_MESSAGE, 0, 'offline', { cause: error });
+        throw offline(error);
       },
     );
-    return { ok: response.ok, status: response.status, body: await readBody(response) };
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      if (response.ok) throw offline(error);
+      text = '';
+    }
+    return { ok: response.ok, status: response.status, body: parseBody(text) };
   } finally {
     deadline.clear();
   }
 }
 
-// An answer whose body cannot be read, is empty or is not JSON still counts as an answer.
-async function readBody(response: { text(): Promise<string> }): Promise<unknown> {
+function offline(cause: unknown): ApiError {
+  return new ApiError(OFFLINE_MESSAGE, 0, 'offline', { cause });
+}
+
+// A failed answer whose body is empty or not JSON still counts as an answer.
+function parseBody(text: string): unknown {
   try {
-    return JSON.parse(await response.text()) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return {};
   }

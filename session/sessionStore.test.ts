@@ -115,6 +115,15 @@ describe('freshSession', () => {
     ['an answer 500', { status: 500 }],
     ['no connection', { drop: true }],
     ['a success whose body is not JSON', { status: 200, body: 'not json' }],
+    ['a success without tokens', { status: 200, body: { ok: true } }],
+    [
+      'a success without an expiry time',
+      { status: 200, body: { access_token: 'a2', refresh_token: 'r2' } },
+    ],
+    [
+      'a success with an empty access token',
+      { status: 200, body: { access_token: '', refresh_token: 'r2', expires_at: 1 } },
+    ],
   ])(
     'after %s the old session comes back, nothing is saved, and the next call tries again',
     async (_case, fault) => {

@@ -81,6 +81,35 @@ export async function freshSession(): Promise<Session | null> {
   return refreshing;
 }
 
+/**
+ * After the service refused an access token that was believed fresh: refreshes it once, sharing a
+ * refresh in flight. Gives the session to use now: a newer one when someone has already replaced
+ * `refused`, the refreshed one, `refused` itself when the refresh failed, or null when it was
+ * refused (the session is then cleared).
+ */
+export async function renewRefused(refused: Session): Promise<Session | null> {
+  const session = await loadSession();
+  if (!session) return null;
+  if (session.access_token !== refused.access_token) return session;
+  refreshing ??= renew(session).finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+// A refresh answer is used only when it carries the three token fields.
+function hasTokens(fields: Record<string, unknown>): boolean {
+  const { access_token, refresh_token, expires_at } = fields;
+  return (
+    typeof access_token === 'string' &&
+    access_token !== '' &&
+    typeof refresh_token === 'string' &&
+    refresh_token !== '' &&
+    typeof expires_at === 'number' &&
+    Number.isFinite(expires_at)
+  );
+}
+
 function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
   const { email: _theirs, ...rest } = fields;
   return (email === undefined ? rest : { ...rest, email }) as Session;
@@ -99,7 +128,7 @@ export async function renew(session: Session): Promise<Session | null> {
     }
     if (!answer.ok) return session;
     const fields = jsonObject(answer.text);
-    if (!fields) return session;
+    if (!fields || !hasTokens(fields)) return session;
     // The e-mail address is the account's, not the refresh's: it carries over.
     const next = withEmail(fields, session.email);
     await saveSession(next);
