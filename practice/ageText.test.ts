@@ -15,4 +15,8 @@ describe('ageText', () => {
   ])('%s ago reads %s', (_, ms, text) => {
     expect(ageText(ago(ms), NOW)).toBe(text);
   });
+
+  it.each(['yesterday', '', '2025-13-45T99:00:00Z'])('an unreadable time %p has no age', (at) => {
+    expect(ageText(at, NOW)).toBeNull();
+  });
 });

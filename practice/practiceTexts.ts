@@ -23,7 +23,8 @@ export function dueTitle(total: number): string {
 export function syncLine(syncedAt: string | null, waiting: number, now: Date = new Date()): string {
   const age = syncedAt === null ? 'never' : ageText(syncedAt, now);
   const queued = waiting > 0 ? ` · ${counted(waiting, 'review', 'reviews')} waiting to send` : '';
-  return `Synced ${age}${queued}`;
+  // A sync has completed, but at a time that cannot be read: no age rather than a wrong one.
+  return age === null ? `Synced${queued}` : `Synced ${age}${queued}`;
 }
 
 /** "12 cards · 3 due" */

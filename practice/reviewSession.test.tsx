@@ -127,6 +127,27 @@ describe('the review session', () => {
     expect(stored).toEqual([]);
   });
 
+  it('leaves out the cards the scheduler cannot work with and goes on with the others', async () => {
+    await seed([
+      card('odd-state', { due: fromNow(-30 * MINUTE), state: 7, reps: 2, stability: 3 }),
+      card('a'),
+      card('odd-time', {
+        due: fromNow(-20 * MINUTE),
+        state: 2,
+        reps: 2,
+        stability: 3,
+        difficulty: 5,
+        last_review: 'last Tuesday',
+      }),
+    ]);
+    await openSession();
+    await counters('1 left · 0 done');
+    expect(screen.getByText('Question a')).toBeTruthy();
+    await showAndRate('Good');
+    await counters('1 left · 1 done');
+    expect(await queued()).toEqual([['a', 3]]);
+  });
+
   it('shows the answer with four rating buttons and their intervals', async () => {
     await seed([card('a')]);
     await openSession();

@@ -1,5 +1,6 @@
 import { FSRS, type Card as FsrsCard } from 'ts-fsrs';
 
+import * as schedule from './schedule';
 import { after, previews, review, type Rating, type Schedulable } from './schedule';
 
 const SECOND = 1000;
@@ -130,5 +131,19 @@ describe('previews', () => {
     expect(Object.keys(texts)).toEqual(['1', '2', '3', '4']);
     expect(texts[1]).toBe('1 min');
     expect(texts[4]).toMatch(/days?$/);
+  });
+});
+
+describe('canSchedule', () => {
+  it.each([
+    ['a new card', newCard, true],
+    ['a reviewed card', reviewedCard, true],
+    ['a state above 3', { ...reviewedCard, state: 4 }, false],
+    ['a negative state', { ...reviewedCard, state: -1 }, false],
+    ['a state that is a fraction', { ...reviewedCard, state: 1.5 }, false],
+    ['a last review that is not a time', { ...reviewedCard, last_review: 'yesterday' }, false],
+    ['a stability that is not a number', { ...reviewedCard, stability: Number.NaN }, false],
+  ])('%s: %p', (_, card, expected) => {
+    expect(schedule.canSchedule(card, NOW)).toBe(expected);
   });
 });

@@ -61,6 +61,20 @@ export function review(card: Schedulable, rating: Rating, now: Date = new Date()
   };
 }
 
+const RATINGS: readonly Rating[] = [1, 2, 3, 4];
+
+/**
+ * Whether the scheduler can work with the card: every rating gives it a next due time. A card
+ * with a state outside 0 to 3 or a last review that is not a time cannot be reviewed.
+ */
+export function canSchedule(card: Schedulable, now: Date = new Date()): boolean {
+  try {
+    return RATINGS.every((rating) => !Number.isNaN(Date.parse(review(card, rating, now).due)));
+  } catch {
+    return false;
+  }
+}
+
 /** For each rating, how long after `now` the card would come back. */
 export function previews(card: Schedulable, now: Date = new Date()): Record<Rating, string> {
   const text = (rating: Rating) => after(Date.parse(review(card, rating, now).due) - now.getTime());

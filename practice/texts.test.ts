@@ -53,6 +53,8 @@ describe('practice texts', () => {
     [null, 2, 'Synced never · 2 reviews waiting to send'],
     ['2025-03-10T11:55:00.000Z', 1, 'Synced 5 min ago · 1 review waiting to send'],
     ['2025-03-10T11:59:50.000Z', 0, 'Synced just now'],
+    ['not a time', 0, 'Synced'],
+    ['', 2, 'Synced · 2 reviews waiting to send'],
   ])('synced at %p with %d waiting reads "%s"', (syncedAt, waiting, text) => {
     expect(syncLine(syncedAt, waiting, NOW)).toBe(text);
   });

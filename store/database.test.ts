@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import type { CardUpdate } from '../practice/schedule';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID } from './snapshot';
-import type { Snapshot, SnapshotCard } from './types';
+import type { CardOption, Snapshot, SnapshotCard } from './types';
 
 type Store = typeof import('./database');
 type Variant = 'phone' | 'web';
@@ -173,6 +173,28 @@ describe('replaceAll and the reads of the copy', () => {
     expect(due?.options).toEqual(options);
   });
 
+  it('reads each option’s correct by its truth and its text as text, so odd options never block', async () => {
+    const store = await startApp();
+    const options = [
+      { text: 'Kept', correct: true, hint: 'Energy' },
+      { text: 'No verdict' },
+      { text: 7, correct: 'yes' },
+      { correct: 0 },
+      'Bare text',
+      null,
+    ];
+    await store.replaceAll(snapshot({ cards: [card('card-1', { options: options as unknown as CardOption[] })] }));
+    const [due] = await store.dueCards('mod-a', NOW);
+    expect(due?.options).toEqual([
+      { text: 'Kept', correct: true, hint: 'Energy' },
+      { text: 'No verdict', correct: false },
+      { text: '7', correct: true },
+      { text: '', correct: false },
+      { text: 'Bare text', correct: false },
+      { text: '', correct: false },
+    ]);
+  });
+
   it.each([
     ['absent', 0, undefined],
     ['null', 0, null],
@@ -299,6 +321,11 @@ describe('replaceAll and the reads of the copy', () => {
   });
 });
 
+// A JSON value nested `depth` lists deep, as a parser would give it.
+function deep(depth: number): unknown {
+  return JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+}
+
 describe('a snapshot that cannot be stored', () => {
   const without = (member: string, value: Record<string, unknown>) => {
     const copy = { ...value };
@@ -354,8 +381,11 @@ describe('a snapshot that cannot be stored', () => {
       SNAPSHOT_INCOMPLETE,
     ],
     [
-      'holds an option without correct',
-      { ...base, cards: [{ ...first, options: [{ text: 'A' }] }] },
+      'holds an option nested thousands deep',
+      {
+        ...base,
+        cards: [{ ...first, options: [{ text: 'A', correct: true, more: deep(100_000) }] }],
+      },
       SNAPSHOT_INCOMPLETE,
     ],
     [

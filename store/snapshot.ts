@@ -49,15 +49,25 @@ function whole(value: unknown): number {
   return value as number;
 }
 
-// Anything but a non-empty list means a plain card; the options keep every member they carry.
+// Anything but a non-empty list means a plain card. An option's `correct` is read by its truth and
+// its `text` as text, so that one odd option never keeps the whole snapshot off the phone; every
+// other member it carries is kept.
 function options(value: unknown): string | null {
   if (!Array.isArray(value) || value.length === 0) return null;
-  for (const option of value) {
-    const checked = fields(option);
-    text(checked.text);
-    if (typeof checked.correct !== 'boolean') incomplete();
-  }
-  return JSON.stringify(value);
+  const read = value.map((option: unknown) => {
+    if (typeof option !== 'object' || option === null || Array.isArray(option)) {
+      return { text: asText(option), correct: false };
+    }
+    const members = option as Fields;
+    return { ...members, text: asText(members.text), correct: Boolean(members.correct) };
+  });
+  return JSON.stringify(read);
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 // Columns: id, code, title, position.
@@ -112,13 +122,24 @@ function rows(items: unknown, row: (item: unknown, index: number) => Row): Row[]
   });
 }
 
-/** The rows of a snapshot, or an Error when the snapshot cannot be stored whole. */
+const OWN_REFUSALS = new Set([SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID]);
+
+/**
+ * The rows of a snapshot, or an Error when the snapshot cannot be stored whole. The check ends only
+ * in one of its own refusals: anything else that goes wrong on the way (a member nested too deep to
+ * be written out again, for one) means the snapshot is incomplete.
+ */
 export function readSnapshot(value: unknown): SnapshotRows {
-  const snapshot = fields(value);
-  return {
-    modules: rows(snapshot.modules, moduleRow),
-    cards: rows(snapshot.cards, cardRow),
-    noteSets: rows(snapshot.noteSets, noteSetRow),
-    at: text(snapshot.at),
-  };
+  try {
+    const snapshot = fields(value);
+    return {
+      modules: rows(snapshot.modules, moduleRow),
+      cards: rows(snapshot.cards, cardRow),
+      noteSets: rows(snapshot.noteSets, noteSetRow),
+      at: text(snapshot.at),
+    };
+  } catch (error) {
+    if (error instanceof Error && OWN_REFUSALS.has(error.message)) throw error;
+    throw new Error(SNAPSHOT_INCOMPLETE, { cause: error });
+  }
 }

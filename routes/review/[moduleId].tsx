@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RATING_BUTTONS, ratingAccessibilityLabel } from '../../practice/ratingButtons';
 import { requeue } from '../../practice/requeue';
-import { previews, review, type Rating } from '../../practice/schedule';
+import { canSchedule, previews, review, type Rating } from '../../practice/schedule';
 import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
 import { dueCards, moduleById, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
@@ -47,8 +47,10 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     let current = true;
     // Unreadable due cards leave the queue not loaded: the screen keeps its title row only.
     dueCards(moduleId).then(
-      (cards) => {
+      (due) => {
         if (!current) return;
+        // A card the scheduler cannot work with is left out; the others can still be reviewed.
+        const cards = due.filter((card) => canSchedule(card));
         queueRef.current = cards;
         setQueue(cards);
       },
