@@ -183,7 +183,9 @@ describe('replaceAll and the reads of the copy', () => {
       'Bare text',
       null,
     ];
-    await store.replaceAll(snapshot({ cards: [card('card-1', { options: options as unknown as CardOption[] })] }));
+    await store.replaceAll(
+      snapshot({ cards: [card('card-1', { options: options as unknown as CardOption[] })] }),
+    );
     const [due] = await store.dueCards('mod-a', NOW);
     expect(due?.options).toEqual([
       { text: 'Kept', correct: true, hint: 'Energy' },
