@@ -174,7 +174,7 @@ describe('Korvella in the browser', () => {
     await context.close();
   });
 
-  it('a refused refresh returns to sign-in and leaves nothing of the student behind', async () => {
+  it('a refused refresh returns to sign-in and leaves nothing of the student behind but the queued review', async () => {
     const { context, page } = await openApp(world);
     await page.clock.install();
     await signIn(world, page);
@@ -205,8 +205,9 @@ describe('Korvella in the browser', () => {
     await openPractice(page, /^Synced never$/);
     await page.getByText(/^Nothing here yet\./).waitFor();
     await screenshot(page, 'practice-after-sign-out', 'light');
-    assert.equal(world.site.reviews.length, 0, 'the queued review was wiped, not sent');
-    assert.equal(world.site.count('/api/cards/review'), 0);
+    // The review not sent yet was kept for this account and sent by its first sync.
+    assert.equal(world.site.reviews.length, 1, 'the queued review was kept and sent once');
+    assert.equal(world.site.count('/api/cards/review'), 1);
     await context.close();
   });
 
