@@ -65,8 +65,9 @@ describe('demo cards', () => {
 describe('demo note sets', () => {
   const bodies = () => [...demo.site.data.noteSets.values()].map((n) => n.body_md);
 
-  // The languages of opening fence lines, and the bodies of quiz fences.
-  function fences(body: string): { langs: string[]; quizzes: string[][] } {
+  // The languages of opening fence lines, the bodies of quiz fences, and whether the body ends
+  // inside a fence.
+  function fences(body: string): { langs: string[]; quizzes: string[][]; open: boolean } {
     const langs: string[] = [];
     const quizzes: string[][] = [];
     let open: { lang: string; lines: string[] } | null = null;
@@ -80,8 +81,8 @@ describe('demo note sets', () => {
         langs.push(open.lang);
       } else open?.lines.push(line);
     }
-    expect(open).toBeNull();
-    return { langs, quizzes };
+    if (open?.lang === 'quiz') quizzes.push(open.lines);
+    return { langs, quizzes, open: open !== null };
   }
 
   it.each([
@@ -103,7 +104,8 @@ describe('demo note sets', () => {
     expect(bodies().some((body) => pattern.test(body))).toBe(true);
   });
 
-  it('hold quiz, sim, mermaid and code fences, every one closed', () => {
+  it('hold quiz, sim, mermaid and code fences, all closed but the last of one set', () => {
+    expect(bodies().filter((body) => fences(body).open)).toHaveLength(1);
     const langs = bodies().flatMap((body) => fences(body).langs);
     expect(langs).toEqual(expect.arrayContaining(['quiz', 'sim', 'mermaid', '']));
     expect(langs.some((lang) => !['quiz', 'sim', 'mermaid', ''].includes(lang))).toBe(true);

@@ -1,13 +1,58 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { noteDate } from '../../notes/noteDate';
+import { noteSet } from '../../store/database';
+import type { NoteSet } from '../../store/types';
+import { useCurrentTheme, type Theme } from '../../theme';
+import { Body, Display, Markdown } from '../../ui';
 
 export default function Note() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = String(params.id ?? '');
+  // Another note set is another reading: its quiz cards start unanswered.
+  return <NoteReader key={id} id={id} />;
+}
+
+function NoteReader({ id }: { id: string }) {
   const theme = useCurrentTheme();
+  const insets = useSafeAreaInsets();
+  const [note, setNote] = useState<NoteSet | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    // A read that fails leaves the screen as it is before any read: the header only.
+    noteSet(id).then(
+      (found) => {
+        if (current) setNote(found);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  if (!note) return null;
+  const styles = makeStyles(theme);
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Note</Display>
-    </SafeAreaView>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+    >
+      <Display size={30}>{note.title}</Display>
+      <Body style={styles.date}>{noteDate(note.created_at)}</Body>
+      <Markdown source={note.body_md} />
+    </ScrollView>
   );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+    date: { fontSize: 13, marginTop: -4 },
+  });
 }

@@ -1,13 +1,95 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { notePreview } from '../../notes/notePreview';
+import { moduleById, noteSets } from '../../store/database';
+import type { NoteSet } from '../../store/types';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { Body, Display, Divider, Icon, Panel } from '../../ui';
 
 export default function Notes() {
+  const params = useLocalSearchParams<{ moduleId: string }>();
+  const moduleId = String(params.moduleId ?? '');
   const theme = useCurrentTheme();
+  const insets = useSafeAreaInsets();
+  const [notes, setNotes] = useState<NoteSet[]>([]);
+  const [title, setTitle] = useState('');
+
+  useEffect(() => {
+    let current = true;
+    // Each read is shown as soon as it ends; one that fails leaves what was shown before it.
+    noteSets(moduleId).then(
+      (rows) => {
+        if (current) setNotes(rows);
+      },
+      () => undefined,
+    );
+    moduleById(moduleId).then(
+      (found) => {
+        if (current) setTitle(found?.title ?? '');
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [moduleId]);
+
+  const styles = makeStyles(theme);
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Notes</Display>
-    </SafeAreaView>
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: '',
+          headerStyle: { backgroundColor: theme.bg },
+          headerTintColor: theme.ink,
+          headerShadowVisible: false,
+        }}
+      />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      >
+        <Display size={30}>{title}</Display>
+        <Panel>
+          {notes.map((note, index) => (
+            <View key={note.id}>
+              {index > 0 ? <Divider /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={note.title}
+                onPress={() => router.push({ pathname: '/note/[id]', params: { id: note.id } })}
+                style={({ pressed }) => [
+                  styles.row,
+                  pressed && { backgroundColor: theme.surface2 },
+                ]}
+              >
+                <View style={styles.texts}>
+                  <Text style={styles.title}>{note.title}</Text>
+                  <Body numberOfLines={2} style={styles.preview}>
+                    {notePreview(note.body_md)}
+                  </Body>
+                </View>
+                <Icon name="chevronRight" size={18} color={theme.faint} />
+              </Pressable>
+            </View>
+          ))}
+        </Panel>
+      </ScrollView>
+    </>
   );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+    texts: { flex: 1, gap: 4 },
+    title: { fontFamily: FONTS.semibold, fontSize: 15.5, color: theme.ink },
+    preview: { fontSize: 13.5, lineHeight: 19 },
+  });
 }
