@@ -92,12 +92,9 @@ describe('the note set list', () => {
     ]);
     renderRouter('./routes', { initialUrl: '/notes/graphs' });
     expect(await screen.findByText('Graphs')).toBeOnTheScreen();
-    const rows = screen.getAllByRole('button', { name: /^Title / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Title new',
-      'Title mid',
-      'Title old',
-    ]);
+    const titles = screen.getAllByText(/^Title /).map((title) => title.props.children);
+    expect(titles).toEqual(['Title new', 'Title mid', 'Title old']);
+    expect(screen.getAllByRole('button', { name: /^Title / })).toHaveLength(3);
     const cut = `Heaps\n${'A heap keeps its smallest key on top. '.repeat(8)}`.slice(
       0,
       PREVIEW_LENGTH,
@@ -112,7 +109,7 @@ describe('the note set list', () => {
   it('opens a note set from its row', async () => {
     await seed([note('n1', 'graphs', '2025-03-09T10:00:00.000Z', '# Inside\nRead me')]);
     const router = renderRouter('./routes', { initialUrl: '/notes/graphs' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Title n1' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Title n1/ }));
     await waitFor(() => expect(router.getPathname()).toBe('/note/n1'));
     expect(await screen.findByText('Read me')).toBeOnTheScreen();
   });

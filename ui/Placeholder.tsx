@@ -22,7 +22,6 @@ export function Placeholder({ kind, onOpenWeb }: Props) {
   return (
     <Pressable
       accessibilityRole={onOpenWeb ? 'button' : undefined}
-      accessibilityLabel={onOpenWeb ? `${title}. ${text}` : undefined}
       disabled={!onOpenWeb}
       onPress={onOpenWeb}
       style={{

@@ -60,7 +60,6 @@ export default function Notes() {
               {index > 0 ? <Divider /> : null}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={note.title}
                 onPress={() => router.push({ pathname: '/note/[id]', params: { id: note.id } })}
                 style={({ pressed }) => [
                   styles.row,
