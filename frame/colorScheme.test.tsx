@@ -6,6 +6,7 @@ import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { saveSession, type Session } from '../session/sessionStore';
+import { replaceAll } from '../store/database';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { DARK, FONTS, LIGHT } from '../theme';
 import { settle, systemScheme } from '../test/router';
@@ -54,6 +55,21 @@ function tabLabel(name: string, position: number) {
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await saveSession(SESSION);
+  // The note screens draw their titles from the local copy.
+  await replaceAll({
+    modules: [{ id: 'm1', code: null, title: 'Notes' }],
+    cards: [],
+    noteSets: [
+      {
+        id: 'n1',
+        module_id: 'm1',
+        title: 'Note',
+        body_md: 'Body',
+        created_at: '2025-03-05T10:00:00.000Z',
+      },
+    ],
+    at: '2025-03-05T10:00:00.000Z',
+  });
 });
 
 afterEach(async () => {
