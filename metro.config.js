@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { isolationHeaders } = require('./tools/isolationHeaders');
@@ -16,5 +17,18 @@ config.server = {
     return middleware(req, res, next);
   },
 };
+
+// The browser benchmark's build: the app's entry, followed by a module that hands the store to the
+// benchmark on the page. Nothing else changes.
+if (process.env.KORVELLA_BENCH === '1') {
+  const benchEntry = path.join(__dirname, 'bench', 'web', 'entry.ts');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'expo-router/entry-classic' && context.originModulePath !== benchEntry) {
+      return { type: 'sourceFile', filePath: benchEntry };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

@@ -15,6 +15,7 @@ import { META_KEYS, type Snapshot } from '../store/types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
 import { benchNdjson } from './ndjson';
+import { benchWeb } from './web';
 
 const ROUNDS = 5;
 const READS_PER_ROUND = 200;
@@ -130,14 +131,18 @@ async function benchReads(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  sqliteFake.freshDirectory();
-  try {
-    await benchReplaceAll();
-    await benchReads();
-    benchNdjson(print);
-  } finally {
-    sqliteFake.dispose();
+  // `npm run bench:web` runs the browser part alone.
+  if (process.argv[2] !== 'web') {
+    sqliteFake.freshDirectory();
+    try {
+      await benchReplaceAll();
+      await benchReads();
+      benchNdjson(print);
+    } finally {
+      sqliteFake.dispose();
+    }
   }
+  await benchWeb(print);
 }
 
 main().catch((error: unknown) => {

@@ -7,8 +7,11 @@ const ROOT = resolve(__dirname, '..');
 
 export type WebBuild = { directory: string; remove(): void };
 
-/** Exports the web app once, pointed at the given site origin, into a folder of its own. */
-export function buildWeb(site: string): WebBuild {
+/**
+ * Exports the web app once, pointed at the given site origin, into a folder of its own. `env` adds
+ * build settings (the benchmark's build is one).
+ */
+export function buildWeb(site: string, env: Record<string, string> = {}): WebBuild {
   const folder = mkdtempSync(join(tmpdir(), 'korvella-web-'));
   const remove = (): void => rmSync(folder, { recursive: true, force: true });
   const output = join(folder, 'app');
@@ -21,7 +24,14 @@ export function buildWeb(site: string): WebBuild {
     ['export', '--platform', 'web', '--output-dir', output],
     {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SITE: site, TMPDIR: cache },
+      env: {
+        ...process.env,
+        ...env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SITE: site,
+        TMPDIR: cache,
+      },
       encoding: 'utf8',
     },
   );

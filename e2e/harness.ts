@@ -24,7 +24,8 @@ export type World = {
   close(): Promise<void>;
 };
 
-export async function startWorld(): Promise<World> {
+/** `buildEnv`: further build settings of the web app. */
+export async function startWorld(buildEnv: Record<string, string> = {}): Promise<World> {
   const [sitePort, appPort] = [await freePort(), await freePort()];
   const site = await startSite({
     port: sitePort,
@@ -34,7 +35,7 @@ export async function startWorld(): Promise<World> {
   });
   let build: WebBuild;
   try {
-    build = buildWeb(site.url);
+    build = buildWeb(site.url, buildEnv);
   } catch (error) {
     await site.close();
     throw error;

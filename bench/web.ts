@@ -1,0 +1,263 @@
+// The store in the browser, where every database call is a message to the wasm SQLite worker: the
+// web build in Chromium against the local site seeded with a large collection. Prints one
+// `name: value` a line, beside the figures of bench/run.ts.
+import type { Page } from 'playwright-core';
+
+import { openApp, signIn, startWorld, type World } from '../e2e/harness';
+import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
+import { seedCollection } from './web/seedSite';
+
+const LARGE = { modules: 30, cards: 50_000, noteSets: 2_000 } as const;
+const SMALL = { modules: 1, cards: 100, noteSets: 4 } as const;
+const ROUNDS = 3;
+const READS = 20;
+const STEPS = 8;
+// The old store took minutes over a large copy; the benchmark waits for it rather than fail.
+const PATIENCE_MS = 10 * 60_000;
+
+type Print = (name: string, value: string | number) => void;
+
+type PageState = {
+  latencies: number[];
+  syncDone: boolean;
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+// tsx names the functions it compiles with a helper that the page does not have.
+const NAME_HELPER = 'window.__name = (target) => target;';
+
+/**
+ * Records on the page, for each rating, the time from its tap to the next card: the counters line
+ * ("N left · M done") shows the new count once the rating is stored and the next card is drawn.
+ */
+const WATCH_RATINGS = `(() => {
+  const state = { latencies: [], syncDone: false, down: 0, done: 0 };
+  window.__rating = state;
+  document.addEventListener('pointerdown', () => { state.down = performance.now(); }, true);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const match = /(\\d+) done$/.exec(record.target.textContent || '');
+      if (!match) continue;
+      const done = Number(match[1]);
+      if (done > state.done) {
+        state.done = done;
+        state.latencies.push(performance.now() - state.down);
+      }
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+function ratingState(page: Page): Promise<PageState> {
+  return page.evaluate(() => {
+    const { latencies, syncDone } = (window as unknown as { __rating: PageState }).__rating;
+    return { latencies: [...latencies], syncDone };
+  });
+}
+
+/** Opens a module's review session on a fresh counter. */
+async function openReview(page: Page, moduleId: string): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/review/${moduleId}`);
+  await page.getByTestId('review-question').waitFor({ timeout: PATIENCE_MS });
+  await page.evaluate(WATCH_RATINGS);
+}
+
+/** Answers the card shown and rates it; false when the session has no card left. */
+async function rateOne(world: World, page: Page): Promise<boolean> {
+  const question = page.getByTestId('review-question');
+  if (!(await question.isVisible())) return false;
+  const before = (await ratingState(page)).latencies.length;
+  const text = await question.textContent();
+  const card = [...world.site.data.cards.values()].find((c) => c.question === text);
+  const option = card?.options?.[0];
+  if (option) {
+    await page.getByText(option.text, { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Next' }).click();
+  } else {
+    await page.getByRole('button', { name: 'Show answer' }).click();
+    await page.getByRole('button', { name: /^Good, back in / }).click();
+  }
+  await page.waitForFunction(
+    (count) => (window as unknown as { __rating: PageState }).__rating.latencies.length > count,
+    before,
+    { timeout: PATIENCE_MS },
+  );
+  return true;
+}
+
+async function reviewSteps(world: World, page: Page, moduleId: string): Promise<number> {
+  await openReview(page, moduleId);
+  for (let step = 0; step < STEPS; step += 1) {
+    if (!(await rateOne(world, page))) break;
+  }
+  return median((await ratingState(page)).latencies);
+}
+
+/** The first replacement of an empty copy, against the same rows in one statement per table. */
+async function replacement(page: Page): Promise<{ store: number; floor: number; facts: string }> {
+  return page.evaluate(
+    async ({ name, rounds }) => {
+      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+      const snapshot = await bench.api('/api/app/sync');
+      const rows = bench.readSnapshot(snapshot);
+      const json = {
+        modules: JSON.stringify(rows.modules),
+        cards: JSON.stringify(rows.cards),
+        noteSets: JSON.stringify(rows.noteSets),
+      };
+      const connection = await bench.db();
+      const columns = (count: number) =>
+        Array.from({ length: count }, (_, i) => `value ->> ${i}`).join(', ');
+      const clear = () =>
+        connection.execAsync('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
+      const floor = async () => {
+        await connection.execAsync('BEGIN IMMEDIATE');
+        await connection.execAsync(
+          'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;',
+        );
+        await connection.runAsync(
+          `INSERT INTO modules (id, code, title, position) SELECT ${columns(4)} FROM json_each(?)`,
+          json.modules,
+        );
+        await connection.runAsync(
+          'INSERT INTO cards (id, module_id, question, answer, options, due, stability, ' +
+            'difficulty, reps, lapses, state, last_review, learning_steps) ' +
+            `SELECT ${columns(13)} FROM json_each(?)`,
+          json.cards,
+        );
+        await connection.runAsync(
+          'INSERT INTO note_sets (id, module_id, title, body_md, created_at) ' +
+            `SELECT ${columns(5)} FROM json_each(?)`,
+          json.noteSets,
+        );
+        await connection.runAsync(
+          "INSERT OR REPLACE INTO meta (key, value) VALUES ('synced_at', ?)",
+          rows.at,
+        );
+        await connection.execAsync('COMMIT');
+      };
+      const store: number[] = [];
+      const direct: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        await clear();
+        let start = performance.now();
+        await bench.replaceAll(snapshot);
+        store.push(performance.now() - start);
+        await clear();
+        start = performance.now();
+        await floor();
+        direct.push(performance.now() - start);
+      }
+      const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+      const version = await connection.getFirstAsync<{ version: string; json: number }>(
+        "SELECT sqlite_version() AS version, json_valid('[1]') AS json",
+      );
+      const megabytes = (JSON.stringify(snapshot).length / 1e6).toFixed(1);
+      return {
+        store: sorted(store)[Math.floor(rounds / 2)] ?? Number.NaN,
+        floor: sorted(direct)[Math.floor(rounds / 2)] ?? Number.NaN,
+        facts: `SQLite ${version?.version}, JSON functions ${version?.json === 1 ? 'yes' : 'no'}, snapshot ${megabytes} MB`,
+      };
+    },
+    { name: BENCH_GLOBAL, rounds: ROUNDS },
+  );
+}
+
+async function timedSync(page: Page): Promise<number> {
+  return page.evaluate(async (name) => {
+    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+    const start = performance.now();
+    const result = await bench.sync();
+    if (result.error || result.offline) throw new Error(`sync failed: ${JSON.stringify(result)}`);
+    return performance.now() - start;
+  }, BENCH_GLOBAL);
+}
+
+/** Starts a sync on the page and rates cards until it has ended; the longest wait for a card. */
+async function ratingDuringSync(world: World, page: Page): Promise<number> {
+  await openReview(page, 'module-7');
+  await page.evaluate((name) => {
+    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+    const state = (window as unknown as { __rating: PageState }).__rating;
+    void bench.sync().finally(() => {
+      state.syncDone = true;
+    });
+  }, BENCH_GLOBAL);
+  do {
+    if (!(await rateOne(world, page))) throw new Error('The session ran out of cards.');
+  } while (!(await ratingState(page)).syncDone);
+  return Math.max(...(await ratingState(page)).latencies);
+}
+
+async function practiceReads(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ name, reads }) => {
+      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+      const times: number[] = [];
+      for (let i = 0; i < reads; i += 1) {
+        const start = performance.now();
+        await bench.practiceReads();
+        times.push(performance.now() - start);
+      }
+      return [...times].sort((a, b) => a - b)[Math.floor(reads / 2)] ?? Number.NaN;
+    },
+    { name: BENCH_GLOBAL, reads: READS },
+  );
+}
+
+async function waitForFirstSync(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async (name) => {
+      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+      const connection = await bench.db();
+      const row = await connection.getFirstAsync<{ value: string }>(
+        "SELECT value FROM meta WHERE key = 'synced_at'",
+      );
+      return row !== null;
+    },
+    BENCH_GLOBAL,
+    { timeout: PATIENCE_MS, polling: 500 },
+  );
+}
+
+export async function benchWeb(print: Print): Promise<void> {
+  const world = await startWorld({ KORVELLA_BENCH: '1' });
+  try {
+    const { context, page } = await openApp(world);
+    await context.addInitScript(NAME_HELPER);
+    await page.evaluate(NAME_HELPER);
+    seedCollection(world.site, LARGE, new Date());
+    await signIn(world, page);
+    await waitForFirstSync(page);
+
+    const replaced = await replacement(page);
+    print('web_facts', replaced.facts);
+    print('web_replace_ms', replaced.store);
+    print('web_replace_floor_ms', replaced.floor);
+    print('web_replace_ratio', replaced.store / replaced.floor);
+
+    print('web_sync_full_copy_ms', await timedSync(page));
+    print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
+
+    const practiceLarge = await practiceReads(page);
+    const stepLarge = await reviewSteps(world, page, 'module-8');
+
+    seedCollection(world.site, SMALL, new Date());
+    await timedSync(page);
+    const practiceSmall = await practiceReads(page);
+    const stepSmall = await reviewSteps(world, page, 'module-0');
+
+    print('web_practice_ms', practiceLarge);
+    print('web_practice_small_ms', practiceSmall);
+    print('web_practice_ratio', practiceLarge / practiceSmall);
+    print('web_review_step_ms', stepLarge);
+    print('web_review_step_small_ms', stepSmall);
+    print('web_review_step_ratio', stepLarge / stepSmall);
+    await context.close();
+  } finally {
+    await world.close();
+  }
+}

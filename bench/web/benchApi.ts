@@ -1,0 +1,17 @@
+// What the benchmark's build of the web app puts on the page for the browser benchmark to call.
+import type { api } from '../../session/api';
+import type { db, replaceAll } from '../../store/database';
+import type { readSnapshot } from '../../store/snapshot';
+import type { sync } from '../../store/sync';
+
+export type BenchApi = {
+  api: typeof api;
+  db: typeof db;
+  replaceAll: typeof replaceAll;
+  readSnapshot: typeof readSnapshot;
+  sync: typeof sync;
+  /** What the Practice screen reads each time it gains focus. */
+  practiceReads(): Promise<unknown>;
+};
+
+export const BENCH_GLOBAL = 'korvellaBench';

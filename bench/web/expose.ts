@@ -1,0 +1,16 @@
+import { api } from '../../session/api';
+import { db, practiceOverview, replaceAll } from '../../store/database';
+import { readSnapshot } from '../../store/snapshot';
+import { sync } from '../../store/sync';
+import { BENCH_GLOBAL, type BenchApi } from './benchApi';
+
+const bench: BenchApi = {
+  api,
+  db,
+  replaceAll,
+  readSnapshot,
+  sync,
+  practiceReads: () => practiceOverview(new Date()),
+};
+
+(globalThis as Record<string, unknown>)[BENCH_GLOBAL] = bench;
