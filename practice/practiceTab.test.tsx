@@ -212,9 +212,9 @@ describe('the Practice tab', () => {
   });
 
   it('starts no sync when the reload on focus fails', async () => {
-    jest.spyOn(database, 'modulesWithDue').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(database, 'practiceOverview').mockRejectedValueOnce(new Error('disk I/O error'));
     await openPractice();
-    await waitFor(() => expect(database.modulesWithDue).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(database.practiceOverview).toHaveBeenCalledTimes(1));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });

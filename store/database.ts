@@ -7,7 +7,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { copyChanged } from './copyChanges';
 import { exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
-import { DUE_CARDS, MODULES_WITH_DUE } from './queries';
+import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
 import { readSnapshot, type Row } from './snapshot';
 import { META_KEYS } from './types';
@@ -47,27 +47,34 @@ async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promis
   return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
 }
 
-const INSERT_MODULE = 'INSERT INTO modules (id, code, title, position) VALUES (?, ?, ?, ?)';
-const INSERT_CARD =
-  'INSERT INTO cards (id, module_id, question, answer, options, due, stability, difficulty, ' +
-  'reps, lapses, state, last_review, learning_steps) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const INSERT_NOTE_SET =
-  'INSERT INTO note_sets (id, module_id, title, body_md, created_at) VALUES (?, ?, ?, ?, ?)';
+// Each table is filled by one statement per batch of rows, given as the JSON text of the rows'
+// value lists: on the web every call is a message to the database worker, so one call per row
+// would make a large copy take minutes.
+const fromRows = (columns: string): string => {
+  const names = columns.split(', ');
+  const values = names.map((_, index) => `value ->> ${index}`).join(', ');
+  return `(${columns}) SELECT ${values} FROM json_each(?)`;
+};
+const INSERT_MODULES = `INSERT INTO modules ${fromRows('id, code, title, position')}`;
+const INSERT_CARDS = `INSERT INTO cards ${fromRows(
+  'id, module_id, question, answer, options, due, stability, difficulty, reps, lapses, state, ' +
+    'last_review, learning_steps',
+)}`;
+const INSERT_NOTE_SETS = `INSERT INTO note_sets ${fromRows('id, module_id, title, body_md, created_at')}`;
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-// One prepared statement for all the rows of a table.
+/** The most rows one insert of a replacement carries. */
+export const REPLACE_BATCH_ROWS = 5_000;
+
 async function insertRows(
   txn: SQLiteDatabase,
   source: string,
   rows: readonly Row[],
 ): Promise<void> {
-  const statement = await txn.prepareAsync(source);
-  try {
-    for (const row of rows) await statement.executeAsync(row);
-  } finally {
-    await statement.finalizeAsync();
+  for (let start = 0; start < rows.length; start += REPLACE_BATCH_ROWS) {
+    await txn.runAsync(source, JSON.stringify(rows.slice(start, start + REPLACE_BATCH_ROWS)));
   }
 }
 
@@ -83,9 +90,9 @@ export async function replaceAll(snapshot: unknown): Promise<void> {
     return exclusive(connection, async (txn) => {
       const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
       await txn.execAsync(DELETE_COPY);
-      await insertRows(txn, INSERT_MODULE, checked.modules);
-      await insertRows(txn, INSERT_CARD, checked.cards);
-      await insertRows(txn, INSERT_NOTE_SET, checked.noteSets);
+      await insertRows(txn, INSERT_MODULES, checked.modules);
+      await insertRows(txn, INSERT_CARDS, checked.cards);
+      await insertRows(txn, INSERT_NOTE_SETS, checked.noteSets);
       await reapply(txn, kept);
       await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
     });
@@ -101,23 +108,28 @@ const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
 const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,
   lapses = ?, state = ?, last_review = ?, learning_steps = ? WHERE id = ?`;
 
-// The phone's scheduling of the cards with queued reviews, over the service's older one.
+// The phone's scheduling of the cards with queued reviews, over the service's older one. Few cards
+// have reviews waiting, so one prepared update serves them all.
 async function reapply(txn: SQLiteDatabase, kept: readonly KeptSchedule[]): Promise<void> {
-  await insertRows(
-    txn,
-    REAPPLY_SCHEDULE,
-    kept.map((card) => [
-      card.due,
-      card.stability,
-      card.difficulty,
-      card.reps,
-      card.lapses,
-      card.state,
-      card.last_review,
-      card.learning_steps,
-      card.id,
-    ]),
-  );
+  if (kept.length === 0) return;
+  const statement = await txn.prepareAsync(REAPPLY_SCHEDULE);
+  try {
+    for (const card of kept) {
+      await statement.executeAsync(
+        card.due,
+        card.stability,
+        card.difficulty,
+        card.reps,
+        card.lapses,
+        card.state,
+        card.last_review,
+        card.learning_steps,
+        card.id,
+      );
+    }
+  } finally {
+    await statement.finalizeAsync();
+  }
 }
 
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
@@ -125,6 +137,27 @@ export async function modulesWithDue(now: Date = new Date()): Promise<ModuleSumm
   return read((connection) =>
     connection.getAllAsync<ModuleSummary>(MODULES_WITH_DUE, now.toISOString()),
   );
+}
+
+/** What the Practice screen shows: the modules with their counts, the queue's length, the sync time. */
+export type PracticeOverview = {
+  modules: ModuleSummary[];
+  waiting: number;
+  syncedAt: string | null;
+};
+
+type NoModule = { [Field in keyof ModuleSummary]: null };
+type OverviewRow = { waiting: number; synced_at: string | null } & (ModuleSummary | NoModule);
+
+/** The Practice screen's three reads at `now`, in one call to the database. */
+export async function practiceOverview(now: Date = new Date()): Promise<PracticeOverview> {
+  const rows = await read((connection) =>
+    connection.getAllAsync<OverviewRow>(PRACTICE_OVERVIEW, META_KEYS.syncedAt, now.toISOString()),
+  );
+  const modules = rows.flatMap(({ waiting: _waiting, synced_at: _syncedAt, ...module }) =>
+    module.id === null ? [] : [module],
+  );
+  return { modules, waiting: rows[0]?.waiting ?? 0, syncedAt: rows[0]?.synced_at ?? null };
 }
 
 type CardRow = Omit<Card, 'options'> & { options: string | null };
@@ -148,13 +181,7 @@ export async function dueCards(
 
 /** The module's note sets, newest first. */
 export async function noteSets(moduleId: string): Promise<NoteSet[]> {
-  return read((connection) =>
-    connection.getAllAsync<NoteSet>(
-      `SELECT id, module_id, title, body_md, created_at FROM note_sets
-     WHERE module_id = ? ORDER BY created_at DESC`,
-      moduleId,
-    ),
-  );
+  return read((connection) => connection.getAllAsync<NoteSet>(NOTE_SETS, moduleId));
 }
 
 export async function noteSet(id: string): Promise<NoteSet | null> {

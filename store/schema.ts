@@ -34,6 +34,7 @@ CREATE TABLE IF NOT EXISTS note_sets (
   body_md TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS note_sets_module ON note_sets (module_id, created_at);
 CREATE TABLE IF NOT EXISTS pending_reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id TEXT NOT NULL,

@@ -14,7 +14,7 @@ import {
   syncLine,
   totalDue,
 } from '../../practice/practiceTexts';
-import { modulesWithDue, pending, syncedAt } from '../../store/database';
+import { practiceOverview, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
@@ -30,11 +30,12 @@ export default function PracticeScreen() {
   const [offline, setOffline] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  // Each result is shown as soon as it arrives; a failure leaves what was read before it.
+  // The three reads come in one call; a failure leaves what was shown before it.
   const reload = useCallback(async () => {
-    setModules(await modulesWithDue(new Date()));
-    setWaiting((await pending()).length);
-    setSynced(await syncedAt());
+    const overview = await practiceOverview(new Date());
+    setModules(overview.modules);
+    setWaiting(overview.waiting);
+    setSynced(overview.syncedAt);
   }, []);
 
   const refresh = useCallback(async () => {
