@@ -2,6 +2,7 @@
 import { ApiError } from './ApiError';
 import { API } from './endpoints';
 import { fetch } from './http';
+import { readText } from './readText';
 import { startDeadline } from './requestTimeout';
 import { freshSession, renewRefused, saveSession, type Session } from './sessionStore';
 import { SITE } from './site';
@@ -66,23 +67,21 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
   );
 }
 
-// Only a request that got no answer at all, in time, is "No connection.". A success whose body
-// breaks off is no answer either: what it would have said is unknown.
+// Only a request that got no answer at all is "No connection.": none began within the limit, or a
+// successful one fell silent for longer than the limit or broke off before its end (what it would
+// have said is unknown).
 async function send(url: string, init: ApiOptions): Promise<Answer> {
   const deadline = startDeadline();
+  const noAnswer = (error: unknown): never => {
+    throw offline(error);
+  };
   try {
-    const response = await fetch(url, { ...init, signal: deadline.signal }).catch(
-      (error: unknown) => {
-        throw offline(error);
-      },
+    const response = await fetch(url, { ...init, signal: deadline.signal }).catch(noAnswer);
+    deadline.restart();
+    const text = await readText(response, deadline.restart).catch((error: unknown) =>
+      // A refusal whose body cannot be read is still the service's answer.
+      response.ok ? noAnswer(error) : '',
     );
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      if (response.ok) throw offline(error);
-      text = '';
-    }
     return { ok: response.ok, status: response.status, body: parseBody(text) };
   } finally {
     deadline.clear();

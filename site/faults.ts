@@ -1,5 +1,5 @@
 // Chosen failures for tests: requests that match a fault by method and path are answered with a
-// given status and body, dropped, cut after some bytes, or held back first.
+// given status and body, dropped, cut after some bytes, trickled, stalled, or held back first.
 import { badRequest } from './refusal';
 import { isRecord } from './readBody';
 
@@ -22,6 +22,11 @@ export type FaultSpec = {
   cutAfterLines?: number;
   /** Wait this long before doing anything else. */
   delayMs?: number;
+  /** Send the body in pieces of this many bytes, pausing `pauseMs` before each further piece. */
+  pieceBytes?: number;
+  pauseMs?: number;
+  /** Send the answer's head and its first N bytes, then nothing more, leaving the connection open. */
+  stallAfterBytes?: number;
 };
 
 type ArmedFault = FaultSpec & { left: number };
@@ -68,6 +73,9 @@ export function readFaultSpec(value: unknown): FaultSpec {
     cutAfterBytes,
     cutAfterLines,
     delayMs,
+    pieceBytes,
+    pauseMs,
+    stallAfterBytes,
   } = value;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path.');
   const spec: FaultSpec = { path };
@@ -81,6 +89,9 @@ export function readFaultSpec(value: unknown): FaultSpec {
     ['cutAfterBytes', cutAfterBytes],
     ['cutAfterLines', cutAfterLines],
     ['delayMs', delayMs],
+    ['pieceBytes', pieceBytes],
+    ['pauseMs', pauseMs],
+    ['stallAfterBytes', stallAfterBytes],
   ] as const) {
     if (field === undefined) continue;
     if (typeof field !== 'number' || !Number.isInteger(field) || field < 0) {
@@ -88,6 +99,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     }
     spec[name] = field;
   }
+  if (spec.pieceBytes === 0) throw badRequest('"pieceBytes" must be at least 1.');
   if (spec.status !== undefined && (spec.status < 200 || spec.status > 599)) {
     throw badRequest('"status" must be an HTTP status.');
   }

@@ -1,5 +1,6 @@
 // The site's front door, in front of the routes: permissive CORS for the web build, the record of
-// every request, and the chosen faults (status, dropped connection, cut answer, delay).
+// every request, and the chosen faults (status, dropped connection, cut, trickled or stalled answer,
+// delay).
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Hono } from 'hono';
@@ -60,7 +61,7 @@ export function frontDoor(app: Hono, site: SiteCore) {
       env.incoming.socket.destroy();
       return RESPONSE_ALREADY_SENT;
     }
-    if (fault?.status !== undefined) return cutIfAsked(faultAnswer(fault), fault, env);
+    if (fault?.status !== undefined) return paceIfAsked(faultAnswer(fault), fault, env, site);
 
     const forwarded = new Request(request.url, {
       method: request.method,
@@ -68,7 +69,7 @@ export function frontDoor(app: Hono, site: SiteCore) {
       body: bytes,
     });
     const response = await app.fetch(forwarded, env);
-    return cutIfAsked(withCors(response), fault, env);
+    return paceIfAsked(withCors(response), fault, env, site);
   };
 }
 
@@ -101,14 +102,70 @@ function faultAnswer(fault: FaultSpec): Response {
   return withCors(new Response(body, { status: fault.status, headers }));
 }
 
-async function cutIfAsked(
+async function paceIfAsked(
   response: Response,
   fault: FaultSpec | null,
   env: HttpBindings,
+  site: SiteCore,
 ): Promise<Response> {
-  if (fault?.cutAfterBytes === undefined && fault?.cutAfterLines === undefined) return response;
-  await writeCut(response, env.outgoing, fault);
+  const { outgoing } = env;
+  if (fault?.cutAfterBytes !== undefined || fault?.cutAfterLines !== undefined) {
+    await writeCut(response, outgoing, fault);
+  } else if (fault?.stallAfterBytes !== undefined) {
+    await writePaced(response, outgoing, { limit: fault.stallAfterBytes });
+    // Silence until the other side gives up or the site closes.
+    if (!outgoing.closed) await new Promise<void>((resolve) => outgoing.once('close', resolve));
+  } else if (fault?.pieceBytes !== undefined) {
+    const pause = fault.pauseMs ?? 0;
+    await writePaced(response, outgoing, {
+      piece: fault.pieceBytes,
+      pause: () => site.sleep(pause),
+    });
+    outgoing.end();
+  } else {
+    return response;
+  }
   return RESPONSE_ALREADY_SENT;
+}
+
+type Pace = {
+  /** Bytes of the body to send at most; all of it when absent. */
+  limit?: number;
+  /** Bytes per write; a pause comes before each write but the first. */
+  piece?: number;
+  pause?: () => Promise<void>;
+};
+
+/** Sends the head, then the body as the pace says. The caller ends the connection. */
+async function writePaced(
+  response: Response,
+  outgoing: ServerResponse,
+  { limit = Number.POSITIVE_INFINITY, piece = Number.POSITIVE_INFINITY, pause }: Pace,
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (name !== 'content-length') headers[name] = value;
+  });
+  outgoing.writeHead(response.status, headers);
+  outgoing.flushHeaders();
+  let sent = 0;
+  const reader = response.body?.getReader();
+  try {
+    while (reader && sent < limit && !outgoing.destroyed) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let chunk = value.subarray(0, limit - sent);
+      while (chunk.length > 0 && !outgoing.destroyed) {
+        if (sent > 0 && pause) await pause();
+        const part = chunk.subarray(0, piece);
+        chunk = chunk.subarray(part.length);
+        sent += part.length;
+        await new Promise<void>((resolve) => outgoing.write(part, () => resolve()));
+      }
+    }
+  } finally {
+    reader?.cancel().catch(() => undefined);
+  }
 }
 
 const NEWLINE = 0x0a;
