@@ -213,6 +213,64 @@ describe('api', () => {
   });
 });
 
+describe('the time limit of an answer', () => {
+  const LIMIT_MS = 150;
+
+  // The client with a short limit, loaded apart from the others.
+  function clientWithShortLimit(): ApiModule {
+    let isolated: ApiModule | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./requestTimeout', () => {
+        const actual: typeof import('./requestTimeout') = jest.requireActual('./requestTimeout');
+        return { ...actual, startDeadline: () => actual.startDeadline(LIMIT_MS) };
+      });
+      isolated = jest.requireActual('./api');
+    });
+    jest.dontMock('./requestTimeout');
+    if (!isolated) throw new Error('the client did not load');
+    return isolated;
+  }
+
+  it('a body that keeps arriving in pieces for longer than the limit arrives whole', async () => {
+    const whole = await client.api(API.sync);
+    const length = JSON.stringify(whole).length;
+    // Six pieces, each after half the limit: three times the limit in all.
+    site.fault({ path: API.sync, pieceBytes: Math.ceil(length / 6), pauseMs: LIMIT_MS / 2 });
+    const started = Date.now();
+    const trickled = await clientWithShortLimit().api<{ at: string }>(API.sync);
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+    expect(trickled).toEqual({ ...(whole as object), at: trickled.at });
+  });
+
+  it.each([
+    [
+      'a successful answer is no answer',
+      200,
+      { message: 'No connection.', status: 0, code: 'offline' },
+    ],
+    [
+      'a refusal still counts as the service’s answer',
+      503,
+      { message: 'Something went wrong.', status: 503, code: undefined },
+    ],
+  ])('a body that falls silent for longer than the limit: %s', async (_case, status, outcome) => {
+    site.fault({
+      path: API.today,
+      status,
+      body: { error: 'x'.repeat(200), code: 'busy' },
+      stallAfterBytes: 20,
+    });
+    // The client loaded apart has an ApiError class of its own.
+    const error = (await clientWithShortLimit()
+      .api(API.today)
+      .then(
+        () => new Error('the request succeeded'),
+        (failed: unknown) => failed,
+      )) as ApiError;
+    expect(fields(error)).toEqual(outcome);
+  });
+});
+
 describe('signOut', () => {
   it('tells the service, then clears the session', async () => {
     await client.signOut();
