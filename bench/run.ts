@@ -1,5 +1,6 @@
-// npm run bench: the store's replacement and its two hot reads on a large copy, each against the
-// same work done straight through better-sqlite3 in the same run. Prints one `name: value` a line.
+// npm run bench: the store's replacement and its hot reads on a large copy, each against the same
+// work done straight through better-sqlite3 in the same run, then the same in the browser
+// (bench/web.ts). Prints one `name: value` a line.
 import './useSqliteStandIn';
 
 import Database from 'better-sqlite3';
@@ -7,8 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { db, dueCards, modulesWithDue, replaceAll } from '../store/database';
-import { DUE_CARDS, MODULES_WITH_DUE } from '../store/queries';
+import { decodeCard, type CardRow } from '../store/cardRow';
+import { db, dueCards, modulesWithDue, practiceOverview, replaceAll } from '../store/database';
+import { DUE_CARDS, MODULES_WITH_DUE, PRACTICE_OVERVIEW } from '../store/queries';
 import { DATABASE_NAME, SCHEMA } from '../store/schema';
 import { readSnapshot } from '../store/snapshot';
 import { META_KEYS, type Snapshot } from '../store/types';
@@ -97,7 +99,7 @@ async function perCall(work: () => unknown): Promise<number> {
 }
 
 async function benchReads(): Promise<void> {
-  await replaceAll(generateSnapshot({ modules: 30, cards: 50_000, noteSets: 1_000 }, NOW));
+  await replaceAll(generateSnapshot({ modules: 30, cards: 50_000, noteSets: 2_000 }, NOW));
   const connection = await db();
   const due = NOW.toISOString();
   const plan = async (source: string, ...params: (string | number)[]) =>
@@ -107,21 +109,24 @@ async function benchReads(): Promise<void> {
   print('modules_with_due_plan', await plan(MODULES_WITH_DUE, due));
   print('due_cards_plan', await plan(DUE_CARDS, 'module-7', due, 50));
 
-  // The bare counting queries, straight through better-sqlite3 on the same file.
+  // The floors: the store's own statements and decoding, straight through better-sqlite3 on the
+  // same file, each statement prepared once.
   const direct = openDirect(join(sqliteFake.directory, DATABASE_NAME));
-  const countAll = direct.prepare(
-    'SELECT module_id, COUNT(*) AS due FROM cards WHERE due <= ? GROUP BY module_id',
-  );
-  const countOne = direct.prepare(
-    'SELECT COUNT(*) AS due FROM cards WHERE module_id = ? AND due <= ?',
-  );
+  const modulesDirect = direct.prepare(MODULES_WITH_DUE);
+  const dueDirect = direct.prepare<unknown[], CardRow>(DUE_CARDS);
+  const overviewDirect = direct.prepare(PRACTICE_OVERVIEW);
 
   const modulesMs = await perCall(() => modulesWithDue(NOW));
-  const modulesBareMs = await perCall(() => countAll.all(due));
+  const modulesBareMs = await perCall(() => modulesDirect.all(due));
   const dueMs = await perCall(() => dueCards('module-7', NOW));
-  const dueBareMs = await perCall(() => countOne.get('module-7', due));
+  const dueBareMs = await perCall(() => dueDirect.all('module-7', due, 50).map(decodeCard));
+  const overviewMs = await perCall(() => practiceOverview(NOW));
+  const overviewBareMs = await perCall(() => overviewDirect.all(META_KEYS.syncedAt, due));
   direct.close();
 
+  print('practice_overview_ms', overviewMs);
+  print('practice_overview_bare_ms', overviewBareMs);
+  print('practice_overview_ratio', overviewMs / overviewBareMs);
   print('modules_with_due_ms', modulesMs);
   print('modules_with_due_bare_ms', modulesBareMs);
   print('modules_with_due_ratio', modulesMs / modulesBareMs);
@@ -131,8 +136,9 @@ async function benchReads(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // `npm run bench:web` runs the browser part alone.
-  if (process.argv[2] !== 'web') {
+  // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest.
+  const only = process.argv[2];
+  if (only !== 'web') {
     sqliteFake.freshDirectory();
     try {
       await benchReplaceAll();
@@ -142,7 +148,7 @@ async function main(): Promise<void> {
       sqliteFake.dispose();
     }
   }
-  await benchWeb(print);
+  if (only !== 'node') await benchWeb(print);
 }
 
 main().catch((error: unknown) => {

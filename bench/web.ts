@@ -1,9 +1,10 @@
 // The store in the browser, where every database call is a message to the wasm SQLite worker: the
 // web build in Chromium against the local site seeded with a large collection. Prints one
 // `name: value` a line, beside the figures of bench/run.ts.
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openApp, signIn, startWorld, type World } from '../e2e/harness';
+import { ARTIFACTS, openApp, signIn, startWorld, type World } from '../e2e/harness';
 import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { seedCollection } from './web/seedSite';
 
@@ -72,13 +73,20 @@ async function rateOne(world: World, page: Page): Promise<boolean> {
   const before = (await ratingState(page)).latencies.length;
   const text = await question.textContent();
   const card = [...world.site.data.cards.values()].find((c) => c.question === text);
-  const option = card?.options?.[0];
-  if (option) {
-    await page.getByText(option.text, { exact: true }).first().click();
-    await page.getByRole('button', { name: 'Next' }).click();
-  } else {
-    await page.getByRole('button', { name: 'Show answer' }).click();
-    await page.getByRole('button', { name: /^Good, back in / }).click();
+  try {
+    const option = card?.options?.[0];
+    if (option) {
+      await page.getByText(option.text, { exact: true }).first().click({ timeout: 5_000 });
+      await page.getByRole('button', { name: 'Next' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Show answer' }).click({ timeout: 5_000 });
+      await page.getByRole('button', { name: /^Good\b/ }).click();
+    }
+  } catch (error) {
+    await page.screenshot({ path: resolve(ARTIFACTS, 'bench-rating-failed.png') });
+    throw new Error(`Could not rate the card shown (${text}; on the site: ${card?.id})`, {
+      cause: error,
+    });
   }
   await page.waitForFunction(
     (count) => (window as unknown as { __rating: PageState }).__rating.latencies.length > count,

@@ -7,18 +7,12 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { copyChanged } from './copyChanges';
 import { exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
+import { decodeCard, type CardRow } from './cardRow';
 import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
 import { readSnapshot, type Row } from './snapshot';
 import { META_KEYS } from './types';
-import type {
-  Card,
-  CardOption,
-  ModuleRecord,
-  ModuleSummary,
-  NoteSet,
-  PendingReview,
-} from './types';
+import type { Card, ModuleRecord, ModuleSummary, NoteSet, PendingReview } from './types';
 import { queueWrite } from './writeQueue';
 
 /** How many due cards a review session loads unless it asks for another number. */
@@ -47,35 +41,57 @@ async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promis
   return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
 }
 
-// Each table is filled by one statement per batch of rows, given as the JSON text of the rows'
-// value lists: on the web every call is a message to the database worker, so one call per row
-// would make a large copy take minutes.
-const fromRows = (columns: string): string => {
-  const names = columns.split(', ');
-  const values = names.map((_, index) => `value ->> ${index}`).join(', ');
-  return `(${columns}) SELECT ${values} FROM json_each(?)`;
-};
-const INSERT_MODULES = `INSERT INTO modules ${fromRows('id, code, title, position')}`;
-const INSERT_CARDS = `INSERT INTO cards ${fromRows(
-  'id, module_id, question, answer, options, due, stability, difficulty, reps, lapses, state, ' +
-    'last_review, learning_steps',
-)}`;
-const INSERT_NOTE_SETS = `INSERT INTO note_sets ${fromRows('id, module_id, title, body_md, created_at')}`;
+// Each table is filled by one multi-row insert per batch of rows: on the web every call is a
+// message to the database worker, so one call per row would make a large copy take minutes.
+const MODULE_COLUMNS = ['id', 'code', 'title', 'position'];
+const CARD_COLUMNS = [
+  'id',
+  'module_id',
+  'question',
+  'answer',
+  'options',
+  'due',
+  'stability',
+  'difficulty',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'learning_steps',
+];
+const NOTE_SET_COLUMNS = ['id', 'module_id', 'title', 'body_md', 'created_at'];
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-/** The most rows one insert of a replacement carries. */
-export const REPLACE_BATCH_ROWS = 5_000;
+/** The most rows one insert of a replacement carries (13,000 values for cards). */
+export const REPLACE_BATCH_ROWS = 1_000;
 
+function insertOf(table: string, columns: readonly string[], rows: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
+}
+
+// Full batches share one prepared statement; the rows left over go in one insert of their own.
 async function insertRows(
   txn: SQLiteDatabase,
-  source: string,
+  table: string,
+  columns: readonly string[],
   rows: readonly Row[],
 ): Promise<void> {
-  for (let start = 0; start < rows.length; start += REPLACE_BATCH_ROWS) {
-    await txn.runAsync(source, JSON.stringify(rows.slice(start, start + REPLACE_BATCH_ROWS)));
+  let start = 0;
+  if (rows.length >= REPLACE_BATCH_ROWS) {
+    const batch = await txn.prepareAsync(insertOf(table, columns, REPLACE_BATCH_ROWS));
+    try {
+      for (; start + REPLACE_BATCH_ROWS <= rows.length; start += REPLACE_BATCH_ROWS) {
+        await batch.executeAsync(rows.slice(start, start + REPLACE_BATCH_ROWS).flat());
+      }
+    } finally {
+      await batch.finalizeAsync();
+    }
   }
+  const rest = rows.slice(start);
+  if (rest.length > 0) await txn.runAsync(insertOf(table, columns, rest.length), rest.flat());
 }
 
 /**
@@ -90,9 +106,9 @@ export async function replaceAll(snapshot: unknown): Promise<void> {
     return exclusive(connection, async (txn) => {
       const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
       await txn.execAsync(DELETE_COPY);
-      await insertRows(txn, INSERT_MODULES, checked.modules);
-      await insertRows(txn, INSERT_CARDS, checked.cards);
-      await insertRows(txn, INSERT_NOTE_SETS, checked.noteSets);
+      await insertRows(txn, 'modules', MODULE_COLUMNS, checked.modules);
+      await insertRows(txn, 'cards', CARD_COLUMNS, checked.cards);
+      await insertRows(txn, 'note_sets', NOTE_SET_COLUMNS, checked.noteSets);
       await reapply(txn, kept);
       await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
     });
@@ -158,13 +174,6 @@ export async function practiceOverview(now: Date = new Date()): Promise<Practice
     module.id === null ? [] : [module],
   );
   return { modules, waiting: rows[0]?.waiting ?? 0, syncedAt: rows[0]?.synced_at ?? null };
-}
-
-type CardRow = Omit<Card, 'options'> & { options: string | null };
-
-function decodeCard(row: CardRow): Card {
-  const options = row.options ? (JSON.parse(row.options) as CardOption[]) : null;
-  return { ...row, options };
 }
 
 /** The module's cards due at `now`, earliest first, at most `limit` of them. */

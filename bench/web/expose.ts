@@ -1,10 +1,13 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
 import { api } from '../../session/api';
 import { db, practiceOverview, replaceAll } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
 import { sync } from '../../store/sync';
 import { BENCH_GLOBAL, type BenchApi } from './benchApi';
 
-const bench: BenchApi = {
+const bench: BenchApi & { openDatabaseAsync: unknown } = {
+  openDatabaseAsync,
   api,
   db,
   replaceAll,
