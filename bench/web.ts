@@ -1,15 +1,24 @@
 // The store in the browser, where every database call is a message to the wasm SQLite worker: the
 // web build in Chromium against the local site seeded with a large collection. Prints one
 // `name: value` a line, beside the figures of bench/run.ts.
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, openApp, signIn, startWorld, type World } from '../e2e/harness';
+import { launchChromiumProfile } from '../e2e/browser';
+import { buildWeb } from '../e2e/buildWeb';
+import { ARTIFACTS, PHONE, signIn } from '../e2e/harness';
+import { freePort } from '../e2e/ports';
+import { serveStatic } from '../e2e/staticServer';
+import { startSite, type Site } from '../site/index';
 import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { seedCollection } from './web/seedSite';
 
 const LARGE = { modules: 30, cards: 50_000, noteSets: 2_000 } as const;
-const SMALL = { modules: 1, cards: 100, noteSets: 4 } as const;
+// The same modules with 100 cards for Practice; one module holding all 100 for a review session.
+const SMALL = { modules: 30, cards: 100, noteSets: 60 } as const;
+const SMALL_ONE_MODULE = { modules: 1, cards: 100, noteSets: 2 } as const;
 const ROUNDS = 3;
 const READS = 20;
 const STEPS = 8;
@@ -67,24 +76,35 @@ async function openReview(page: Page, moduleId: string): Promise<void> {
 }
 
 /** Answers the card shown and rates it; false when the session has no card left. */
-async function rateOne(world: World, page: Page): Promise<boolean> {
+async function rateOne({ site }: { site: Site }, page: Page): Promise<boolean> {
   const question = page.getByTestId('review-question');
   if (!(await question.isVisible())) return false;
   const before = (await ratingState(page)).latencies.length;
   const text = await question.textContent();
-  const card = [...world.site.data.cards.values()].find((c) => c.question === text);
+  // Generated questions can repeat: the card shown is the one whose first option is on screen.
+  const show = page.getByRole('button', { name: 'Show answer' });
   try {
-    const option = card?.options?.[0];
-    if (option) {
-      await page.getByText(option.text, { exact: true }).first().click({ timeout: 5_000 });
-      await page.getByRole('button', { name: 'Next' }).click();
-    } else {
-      await page.getByRole('button', { name: 'Show answer' }).click({ timeout: 5_000 });
+    if (await show.isVisible()) {
+      await show.click();
       await page.getByRole('button', { name: /^Good\b/ }).click();
+    } else {
+      const option = [...site.data.cards.values()]
+        .filter((c) => c.question === text)
+        .flatMap((c) => c.options?.slice(0, 1) ?? []);
+      let chosen = false;
+      for (const { text: optionText } of option) {
+        const target = page.getByText(optionText, { exact: true }).first();
+        if (!(await target.isVisible())) continue;
+        await target.click();
+        chosen = true;
+        break;
+      }
+      if (!chosen) throw new Error('none of its options is shown');
+      await page.getByRole('button', { name: 'Next' }).click();
     }
   } catch (error) {
     await page.screenshot({ path: resolve(ARTIFACTS, 'bench-rating-failed.png') });
-    throw new Error(`Could not rate the card shown (${text}; on the site: ${card?.id})`, {
+    throw new Error(`Could not rate the card shown: ${text}`, {
       cause: error,
     });
   }
@@ -96,7 +116,7 @@ async function rateOne(world: World, page: Page): Promise<boolean> {
   return true;
 }
 
-async function reviewSteps(world: World, page: Page, moduleId: string): Promise<number> {
+async function reviewSteps(world: { site: Site }, page: Page, moduleId: string): Promise<number> {
   await openReview(page, moduleId);
   for (let step = 0; step < STEPS; step += 1) {
     if (!(await rateOne(world, page))) break;
@@ -105,7 +125,9 @@ async function reviewSteps(world: World, page: Page, moduleId: string): Promise<
 }
 
 /** The first replacement of an empty copy, against the same rows in one statement per table. */
-async function replacement(page: Page): Promise<{ store: number; floor: number; facts: string }> {
+async function replacement(
+  page: Page,
+): Promise<{ store: number; floor: number; fullCopy: number; facts: string }> {
   return page.evaluate(
     async ({ name, rounds }) => {
       const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -149,9 +171,10 @@ async function replacement(page: Page): Promise<{ store: number; floor: number; 
       };
       const store: number[] = [];
       const direct: number[] = [];
+      let start = 0;
       for (let round = 0; round < rounds; round += 1) {
         await clear();
-        let start = performance.now();
+        start = performance.now();
         await bench.replaceAll(snapshot);
         store.push(performance.now() - start);
         await clear();
@@ -159,6 +182,10 @@ async function replacement(page: Page): Promise<{ store: number; floor: number; 
         await floor();
         direct.push(performance.now() - start);
       }
+      // Every later sync replaces a full copy.
+      start = performance.now();
+      await bench.replaceAll(snapshot);
+      const fullCopy = performance.now() - start;
       const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
       const version = await connection.getFirstAsync<{ version: string; json: number }>(
         "SELECT sqlite_version() AS version, json_valid('[1]') AS json",
@@ -167,6 +194,7 @@ async function replacement(page: Page): Promise<{ store: number; floor: number; 
       return {
         store: sorted(store)[Math.floor(rounds / 2)] ?? Number.NaN,
         floor: sorted(direct)[Math.floor(rounds / 2)] ?? Number.NaN,
+        fullCopy,
         facts: `SQLite ${version?.version}, JSON functions ${version?.json === 1 ? 'yes' : 'no'}, snapshot ${megabytes} MB`,
       };
     },
@@ -185,7 +213,7 @@ async function timedSync(page: Page): Promise<number> {
 }
 
 /** Starts a sync on the page and rates cards until it has ended; the longest wait for a card. */
-async function ratingDuringSync(world: World, page: Page): Promise<number> {
+async function ratingDuringSync(world: { site: Site }, page: Page): Promise<number> {
   await openReview(page, 'module-7');
   await page.evaluate((name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -232,11 +260,20 @@ async function waitForFirstSync(page: Page): Promise<void> {
 }
 
 export async function benchWeb(print: Print): Promise<void> {
-  const world = await startWorld({ KORVELLA_BENCH: '1' });
+  const [sitePort, appPort] = [await freePort(), await freePort()];
+  const site = await startSite({
+    port: sitePort,
+    returnUrls: [`http://127.0.0.1:${appPort}/auth`],
+  });
+  const world = { site };
+  const build = buildWeb(site.url, { KORVELLA_BENCH: '1' });
+  const app = await serveStatic(build.directory, appPort);
+  const profile = mkdtempSync(join(tmpdir(), 'korvella-profile-'));
+  const context = await launchChromiumProfile(profile, PHONE);
   try {
-    const { context, page } = await openApp(world);
     await context.addInitScript(NAME_HELPER);
-    await page.evaluate(NAME_HELPER);
+    const page = await context.newPage();
+    await page.goto(app.url);
     seedCollection(world.site, LARGE, new Date());
     await signIn(world, page);
     await waitForFirstSync(page);
@@ -246,6 +283,7 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_replace_ms', replaced.store);
     print('web_replace_floor_ms', replaced.floor);
     print('web_replace_ratio', replaced.store / replaced.floor);
+    print('web_replace_full_copy_ms', replaced.fullCopy);
 
     print('web_sync_full_copy_ms', await timedSync(page));
     print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
@@ -256,6 +294,8 @@ export async function benchWeb(print: Print): Promise<void> {
     seedCollection(world.site, SMALL, new Date());
     await timedSync(page);
     const practiceSmall = await practiceReads(page);
+    seedCollection(world.site, SMALL_ONE_MODULE, new Date());
+    await timedSync(page);
     const stepSmall = await reviewSteps(world, page, 'module-0');
 
     print('web_practice_ms', practiceLarge);
@@ -264,8 +304,11 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_review_step_ms', stepLarge);
     print('web_review_step_small_ms', stepSmall);
     print('web_review_step_ratio', stepLarge / stepSmall);
-    await context.close();
   } finally {
-    await world.close();
+    await context.close();
+    await app.close();
+    await site.close();
+    build.remove();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const FLAGS = [
   '--disable-gpu',
@@ -23,4 +23,20 @@ export function chromiumPath(): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
+}
+
+/**
+ * Chromium with a profile kept in `directory`, as a student's own browser has: its origin private
+ * file system lives on disk, where the wasm SQLite writes at the speed of the disk.
+ */
+export function launchChromiumProfile(
+  directory: string,
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(directory, {
+    executablePath: chromiumPath(),
+    args: FLAGS,
+    headless: true,
+    viewport,
+  });
 }

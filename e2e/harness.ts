@@ -75,7 +75,7 @@ export async function screenshot(page: Page, name: string, scheme: Scheme): Prom
 }
 
 /** Signs in with the demo account through the site's page in the sign-in popup. */
-export async function signIn(world: World, page: Page): Promise<void> {
+export async function signIn(world: Pick<World, 'site'>, page: Page): Promise<void> {
   await page.getByText('Sign in', { exact: true }).waitFor();
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),

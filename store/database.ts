@@ -6,7 +6,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { copyChanged } from './copyChanges';
-import { exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
+import { CONNECTION_SETTINGS, exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
 import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
@@ -29,7 +29,7 @@ export function db(): Promise<SQLiteDatabase> {
 
 async function open(): Promise<SQLiteDatabase> {
   const connection = await openDatabaseAsync(DATABASE_NAME);
-  await connection.execAsync(SCHEMA);
+  await connection.execAsync(CONNECTION_SETTINGS + SCHEMA);
   return connection;
 }
 

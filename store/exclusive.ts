@@ -11,3 +11,6 @@ export function exclusive(
 
 /** Reads use the main connection, which sees only committed data while a transaction runs. */
 export const READS_WAIT_FOR_WRITES = false;
+
+/** The phone keeps SQLite's own settings. */
+export const CONNECTION_SETTINGS = '';

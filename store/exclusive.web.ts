@@ -30,3 +30,10 @@ async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<voi
  * replaced copy; they wait in the write queue instead.
  */
 export const READS_WAIT_FOR_WRITES = true;
+
+/**
+ * A page cache that holds a whole large copy, so that a replacement writes each page once at its
+ * commit: on the web every page that leaves the cache early costs a write to the browser's file
+ * system, and a sync of the journal before it.
+ */
+export const CONNECTION_SETTINGS = 'PRAGMA cache_size = -65536;';

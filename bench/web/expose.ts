@@ -1,13 +1,10 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { api } from '../../session/api';
 import { db, practiceOverview, replaceAll } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
 import { sync } from '../../store/sync';
 import { BENCH_GLOBAL, type BenchApi } from './benchApi';
 
-const bench: BenchApi & { openDatabaseAsync: unknown } = {
-  openDatabaseAsync,
+const bench: BenchApi = {
   api,
   db,
   replaceAll,
