@@ -48,9 +48,24 @@ function later(): Promise<void> {
   return Promise.resolve();
 }
 
+// better-sqlite3 is loaded once per process, and its errors keep the class of the test file that
+// loaded it first, which a later file's `instanceof Error` does not know; the phone's driver raises
+// ordinary errors.
+function asError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  if (typeof code === 'string') Object.assign(copy, { code });
+  return copy;
+}
+
 // Does the work once everything already waiting has run, and settles with its outcome.
 function onLaterTurn<T>(work: () => T): Promise<T> {
-  return Promise.resolve().then(work);
+  return Promise.resolve()
+    .then(work)
+    .catch((error: unknown) => {
+      throw asError(error);
+    });
 }
 
 const TAKES_WRITE_LOCK = /^\s*BEGIN\s+(IMMEDIATE|EXCLUSIVE)\b/i;
