@@ -22,5 +22,6 @@ module.exports = {
     '^expo-document-picker$': '<rootDir>/test/fakes/document-picker.ts',
     '^expo-crypto$': '<rootDir>/test/fakes/expo-crypto.ts',
     '^expo-linking$': '<rootDir>/test/fakes/expo-linking.ts',
+    '^expo-network$': '<rootDir>/test/fakes/expo-network.ts',
   },
 };

@@ -12,6 +12,7 @@ import { RefreshControl } from 'react-native';
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
 import type { Snapshot, SnapshotCard } from '../store/types';
+import { networkFake } from '../test/fakes/expo-network';
 import { startSiteAndApp } from '../test/localSite';
 
 let site: Site;
@@ -270,6 +271,25 @@ describe('the Practice tab', () => {
     // The card is the phone's own, so the service refuses it for good; either way it left the queue.
     expect(site.count(API.review)).toBe(1);
     expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
+  });
+
+  it('sends the waiting reviews by itself when the connection comes back, and updates its line', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', -HOUR)],
+    });
+    const [due] = await database.dueCards('graphs');
+    if (!due) throw new Error('nothing due in the seed');
+    await database.recordReview(due, 3, { ...due, due: fromNow(HOUR) });
+    await openPractice();
+    expect(await screen.findByText('Synced just now · 1 review waiting to send')).toBeTruthy();
+    expect(site.count(API.review)).toBe(0);
+
+    await act(async () => {
+      networkFake.online();
+    });
+    expect(await screen.findByText('Synced just now')).toBeTruthy();
+    expect(site.count(API.review)).toBe(1);
   });
 
   it('redraws when a sync started elsewhere ends, and a wipe empties it', async () => {

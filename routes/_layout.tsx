@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 
 import { redirectTarget } from '../frame/redirect';
 import { loadSession, onSessionChange } from '../session/sessionStore';
+import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
 import { FONT_FACES, useCurrentTheme } from '../theme';
 
@@ -44,6 +45,9 @@ export default function RootLayout() {
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
+
+  // Reviews left waiting go out by themselves when the app or the connection comes back.
+  useEffect(() => (signedIn ? startAutoSync() : undefined), [signedIn]);
 
   const firstSegment: string | undefined = segments[0];
   useEffect(() => {
