@@ -23,5 +23,6 @@ module.exports = {
     '^expo-crypto$': '<rootDir>/test/fakes/expo-crypto.ts',
     '^expo-linking$': '<rootDir>/test/fakes/expo-linking.ts',
     '^expo-network$': '<rootDir>/test/fakes/expo-network.ts',
+    '^expo-application$': '<rootDir>/test/fakes/expo-application.ts',
   },
 };

@@ -1,13 +1,153 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
+import { buildVersion } from '../../account/buildVersion';
+import { signOutAfterSending } from '../../account/signOutAfterSending';
+import { openSitePage } from '../../session/browser';
+import { PAGES } from '../../session/endpoints';
+import { loadSession } from '../../session/sessionStore';
+import { sync } from '../../store/sync';
+import { failureMessage } from '../../store/syncDecision';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { Body, Display, Divider, Eyebrow, Icon, Notice, Panel, type IconName } from '../../ui';
+
+const ADDRESS_SIZE = 15;
 
 export default function Account() {
   const theme = useCurrentTheme();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    loadSession().then((session) => {
+      if (current) setEmail(session?.email ?? null);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // A tap while a sync runs waits for it and runs once more (the sync's own rule).
+  const syncNow = async () => {
+    try {
+      setStatus(syncStatusText(await sync()));
+    } catch (error) {
+      setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+    }
+  };
+
+  const styles = makeStyles(theme);
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Account</Display>
-    </SafeAreaView>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+    >
+      <View style={styles.header}>
+        <Eyebrow>Account</Eyebrow>
+        <Display size={30}>Signed in</Display>
+        {email ? <Address email={email} theme={theme} /> : null}
+      </View>
+      {status ? <Notice text={status} tone="info" /> : null}
+      <Panel>
+        <Row icon="circlingArrows" label="Sync now" theme={theme} onPress={() => void syncNow()} />
+        <Divider />
+        <Row
+          icon="boxArrowOut"
+          label="Open Korvella on the web"
+          theme={theme}
+          onPress={() => void openSitePage(PAGES.webApp)}
+        />
+        <Divider />
+        <Row
+          icon="shieldCheck"
+          label="Privacy policy"
+          theme={theme}
+          onPress={() => void openSitePage(PAGES.privacy)}
+        />
+      </Panel>
+      <Panel>
+        <Row
+          icon="leaveDoor"
+          iconColor={theme.muted}
+          label="Sign out"
+          theme={theme}
+          onPress={() => void signOutAfterSending()}
+        />
+        <Divider />
+        <Row
+          icon="wasteBin"
+          iconColor={theme.danger}
+          labelColor={theme.danger}
+          label="Delete my account"
+          theme={theme}
+          onPress={() => void openSitePage(PAGES.accountSettings)}
+        />
+      </Panel>
+      <Body style={styles.footer}>{footerText(buildVersion())}</Body>
+    </ScrollView>
   );
+}
+
+// Shortened in the middle to the width it is given, so its beginning and its end stay visible.
+function Address({ email, theme }: { email: string; theme: Theme }) {
+  const [width, setWidth] = useState(0);
+  const shown = width > 0 ? shortenMiddle(email, addressRoom(width, ADDRESS_SIZE)) : email;
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="middle"
+        accessibilityLabel={email}
+        style={{ fontFamily: FONTS.medium, fontSize: ADDRESS_SIZE, color: theme.muted }}
+      >
+        {shown}
+      </Text>
+    </View>
+  );
+}
+
+type RowProps = {
+  icon: IconName;
+  iconColor?: string;
+  label: string;
+  labelColor?: string;
+  theme: Theme;
+  onPress: () => void;
+};
+
+function Row({ icon, iconColor, label, labelColor, theme, onPress }: RowProps) {
+  const styles = makeStyles(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
+    >
+      <Icon name={icon} size={19} color={iconColor ?? theme.brand} />
+      <Text style={[styles.label, { color: labelColor ?? theme.ink }]}>{label}</Text>
+      <Icon name="chevronRight" size={18} color={theme.faint} />
+    </Pressable>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
+    header: { gap: 6, marginBottom: 4 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 15,
+    },
+    label: { flex: 1, fontFamily: FONTS.medium, fontSize: 15 },
+    footer: { fontSize: 12.5, textAlign: 'center', marginTop: 6 },
+  });
 }
