@@ -84,7 +84,7 @@ describe('a change of the system scheme', () => {
     ['/', 'Today'],
     ['/tutor', 'Tutor'],
     ['/study', 'Study'],
-    ['/account', 'Account'],
+    ['/account', 'Signed in'],
     ['/notes/m1', 'Notes'],
     ['/note/n1', 'Note'],
   ])('redraws %s in the other palette and back', async (initialUrl, text) => {

@@ -640,18 +640,14 @@ describe('the queue across a sign-out', () => {
   it('the wipe is one transaction: a failing deletion leaves everything as it was', async () => {
     const store = await signedInWithReview('ada@uni.example');
     const connection = await store.db();
-    await connection.execAsync(
-      "CREATE TRIGGER refuse BEFORE DELETE ON meta BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
-    const before = await Promise.all(
-      ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta'].map((t) => rows(connection, t)),
-    );
-    await expect(store.wipe()).rejects.toThrow('refused');
-    const after = await Promise.all(
-      ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta'].map((t) => rows(connection, t)),
-    );
-    expect(after).toEqual(before);
-    await connection.execAsync('DROP TRIGGER refuse');
+    const tables = ['modules', 'cards', 'note_sets', 'pending_reviews'];
+    const before = await Promise.all(tables.map((t) => rows(connection, t)));
+    // The last deletion finds no table to delete from, after the first four have run.
+    await connection.execAsync('ALTER TABLE meta RENAME TO meta_aside');
+    await expect(store.wipe()).rejects.toThrow(/no such table: meta/);
+    await connection.execAsync('ALTER TABLE meta_aside RENAME TO meta');
+    expect(await Promise.all(tables.map((t) => rows(connection, t)))).toEqual(before);
+    expect(await store.getMeta('today')).toBe('{}');
   });
 });
 
