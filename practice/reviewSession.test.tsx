@@ -272,6 +272,11 @@ describe('the review session', () => {
         expect(screen.queryByTestId('option-right', HIDDEN)).toBeNull();
 
         fireEvent.press(await screen.findByText(pick));
+        // A screen reader hears the outcome with the option, and which one was chosen.
+        expect(screen.getByRole('button', { name: 'Breadth-first, right answer' })).toBeTruthy();
+        const chosen = rating === 3 ? `${pick}, right answer` : `${pick}, wrong answer`;
+        expect(screen.getByRole('button', { name: chosen })).toBeSelected();
+        expect(screen.getByRole('button', { name: 'Depth-first' })).not.toBeSelected();
         expect(screen.getAllByTestId('option-right', HIDDEN)).toHaveLength(checks);
         expect(screen.queryAllByTestId('option-wrong', HIDDEN)).toHaveLength(crosses);
         // The choice cannot be changed.

@@ -14,3 +14,10 @@ export function doneText(done: number): string {
     ? `${counted(done, 'answer', 'answers')} kept. Each card comes back just before you'd forget it.`
     : "Cards come back just before you'd forget them.";
 }
+
+export type ChoiceOutcome = 'right' | 'wrong' | null;
+
+/** What a screen reader says for an answer option: its text, then how it turned out once chosen. */
+export function choiceLabel(text: string, outcome: ChoiceOutcome): string {
+  return outcome === null ? text : `${text}, ${outcome} answer`;
+}

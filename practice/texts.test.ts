@@ -8,7 +8,7 @@ import {
   totalDue,
 } from './practiceTexts';
 import { ratingAccessibilityLabel } from './ratingButtons';
-import { countersLine, doneText, doneTitle } from './sessionTexts';
+import { choiceLabel, countersLine, doneText, doneTitle } from './sessionTexts';
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 
@@ -32,6 +32,14 @@ describe('review session texts', () => {
 
   it('announces a rating button with its interval', () => {
     expect(ratingAccessibilityLabel('Again', '1 min')).toBe('Again, 1 min');
+  });
+
+  it.each([
+    [null, 'NAD+'],
+    ['right', 'NAD+, right answer'],
+    ['wrong', 'NAD+, wrong answer'],
+  ] as const)('announces an answer option that turned out %s as "%s"', (outcome, label) => {
+    expect(choiceLabel('NAD+', outcome)).toBe(label);
   });
 });
 

@@ -19,7 +19,12 @@ export function Ring({ done, partly, total, size = 44, label }: Props) {
   } as const;
   const c = g.circumference;
   return (
-    <View accessible accessibilityLabel={label} style={{ width: size, height: size }}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={{ width: size, height: size }}
+    >
       {/* Turned back a quarter so that every arc starts at 12 o'clock and runs clockwise. */}
       <Svg width={size} height={size} style={{ transform: [{ rotate: '-90deg' }] }}>
         <Circle {...circle} stroke={theme.border} />

@@ -135,6 +135,7 @@ function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme })
               router.push({ pathname: '/notes/[moduleId]', params: { moduleId: module.id } })
             }
             accessibilityRole="button"
+            accessibilityLabel={noteSetsText(module.notes)}
             style={({ pressed }) => [styles.notes, pressed && { backgroundColor: theme.surface2 }]}
           >
             <Icon name="notebookPen" size={18} color={theme.brand} />

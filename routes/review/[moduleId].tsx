@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RATING_BUTTONS, ratingAccessibilityLabel } from '../../practice/ratingButtons';
 import { requeue } from '../../practice/requeue';
 import { canSchedule, previews, review, type Rating } from '../../practice/schedule';
-import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
+import {
+  choiceLabel,
+  countersLine,
+  doneText,
+  doneTitle,
+  type ChoiceOutcome,
+} from '../../practice/sessionTexts';
 import { dueCards, moduleById, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { Card, CardOption } from '../../store/types';
@@ -208,7 +214,7 @@ function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
     <View style={styles.options}>
       {options.map((option, index) => {
         const isChosen = chosen === index;
-        const outcome =
+        const outcome: ChoiceOutcome =
           chosen === null ? null : option.correct ? 'right' : isChosen ? 'wrong' : null;
         return (
           <Pressable
@@ -216,6 +222,7 @@ function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
             onPress={() => onChoose(index)}
             disabled={chosen !== null}
             accessibilityRole="button"
+            accessibilityLabel={choiceLabel(option.text, outcome)}
             accessibilityState={{ disabled: chosen !== null, selected: isChosen }}
             style={[
               styles.option,
