@@ -207,6 +207,11 @@ function signInPage(fields: SignInFields, error?: string): string {
   );
 }
 
+/** Back from sign-up to the sign-in it was opened from, or to a plain one. */
+function signInLink(next: string): string {
+  return next.startsWith('/app-sign-in') ? next : '/app-sign-in';
+}
+
 function signUpPage(next: string, error?: string): string {
   return page(
     'Create your account',
@@ -217,6 +222,7 @@ function signUpPage(next: string, error?: string): string {
   <label>Password <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" required></label>
   ${hiddenField('next', next)}
   <button type="submit">Create account</button>
-</form>`,
+</form>
+<p class="muted">Already have an account? <a href="${escapeHtml(signInLink(next))}">Sign in</a></p>`,
   );
 }

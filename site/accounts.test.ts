@@ -132,6 +132,36 @@ describe('sign-in handoff', () => {
   });
 });
 
+describe('the sign-in and sign-up pages', () => {
+  const html = async (path: string) => (await fetch(site.url + path)).text();
+  const links = (page: string) =>
+    [...page.matchAll(/<a href="([^"]*)">([^<]*)<\/a>/g)].map(([, href, text]) => ({
+      href: (href ?? '').replace(/&amp;/g, '&'),
+      text,
+    }));
+
+  it('lead to each other, the way back keeping the sign-in under way', async () => {
+    const signIn = await html(`/app-sign-in?challenge=${CHALLENGE}&platform=web`);
+    const toSignUp = links(signIn).find((l) => l.text === 'Create an account');
+    expect(toSignUp?.href).toMatch(/^\/signup\?next=/);
+
+    const signUp = await html(toSignUp?.href ?? '');
+    const toSignIn = links(signUp).find((l) => l.text === 'Sign in');
+    expect(toSignIn?.href).toBe(`/app-sign-in?challenge=${CHALLENGE}&platform=web`);
+    expect(links(await html('/signup'))).toContainEqual({ href: '/app-sign-in', text: 'Sign in' });
+  });
+
+  it('draw in the light and the dark scheme and name their icon, which the site serves', async () => {
+    const signIn = await html('/app-sign-in');
+    expect(signIn).toContain('color-scheme: light dark');
+    expect(signIn).toContain('@media (prefers-color-scheme: dark)');
+    const icon = await fetch(site.url + '/favicon.ico');
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await icon.text()).toMatch(/^<svg /);
+  });
+});
+
 describe('tokens', () => {
   it('refuses an expired access token with 401 "unauthenticated"', async () => {
     const { access_token } = site.issueSession(undefined, { expiresInSec: 0 });

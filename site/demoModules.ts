@@ -11,8 +11,11 @@ export type LectureSeed = {
   sections: [string, number, number, SectionState, number, number | null][];
 };
 
-/** question, answer, then for a multiple-choice card its options with "+" marking right ones */
-export type CardSeed = [string, string, ...string[]];
+/** A multiple-choice card's options, each kept exactly as written; the seed mixes their order. */
+export type ChoiceSeed = { right: string[]; wrong: string[] };
+
+/** question, answer, then for a multiple-choice card its options */
+export type CardSeed = [string, string] | [string, string, ChoiceSeed];
 
 export type NoteSeed = { id: string; title: string; daysAgo: number; body: string };
 
@@ -97,12 +100,14 @@ const cs: ModuleSeed = {
     [
       'Which grows faster: O(n log n) or O(n^2)?',
       'O(n^2) grows faster.',
-      'O(n^2)+',
-      'O(n log n)',
-      'They grow equally fast',
+      { right: ['O(n^2)'], wrong: ['O(n log n)', 'They grow equally fast'] },
     ],
     ['What is Big-Theta?', 'A tight bound: f is Theta(g) when it is both O(g) and Omega(g).'],
-    ['Worst-case time of linear search?', 'O(n).', 'O(n)+', 'O(log n)', 'O(1)', 'O(n log n)'],
+    [
+      'Worst-case time of linear search?',
+      'O(n).',
+      { right: ['O(n)'], wrong: ['O(log n)', 'O(1)', 'O(n log n)'] },
+    ],
     [
       'Why is appending to a dynamic array O(1) amortised?',
       'Doubling the capacity is rare, so its cost spreads over many cheap appends.',
@@ -110,9 +115,7 @@ const cs: ModuleSeed = {
     [
       'What order does a stack remove items in?',
       'Last in, first out (LIFO).',
-      'Last in, first out+',
-      'First in, first out',
-      'By priority',
+      { right: ['Last in, first out'], wrong: ['First in, first out', 'By priority'] },
     ],
     ['What order does a queue remove items in?', 'First in, first out (FIFO).'],
     [
@@ -130,9 +133,7 @@ const cs: ModuleSeed = {
     [
       'Which of these are open addressing schemes?',
       'Linear probing and double hashing.',
-      'Linear probing+',
-      'Double hashing+',
-      'Separate chaining',
+      { right: ['Linear probing', 'Double hashing'], wrong: ['Separate chaining'] },
     ],
     ['What is the load factor of a hash table?', 'Entries divided by buckets.'],
     [
@@ -140,13 +141,15 @@ const cs: ModuleSeed = {
       'When the load factor passes a threshold such as 0.75.',
     ],
     ['Space of an adjacency list?', 'O(V + E).'],
-    ['Space of an adjacency matrix?', 'O(V^2).', 'O(V^2)+', 'O(V + E)', 'O(E log V)'],
+    [
+      'Space of an adjacency matrix?',
+      'O(V^2).',
+      { right: ['O(V^2)'], wrong: ['O(V + E)', 'O(E log V)'] },
+    ],
     [
       'Which search finds shortest paths in an unweighted graph?',
       'Breadth-first search.',
-      'Breadth-first search+',
-      'Depth-first search',
-      'Binary search',
+      { right: ['Breadth-first search'], wrong: ['Depth-first search', 'Binary search'] },
     ],
     ['Which data structure drives BFS?', 'A queue.'],
     ['What is DFS used for?', 'Topological sorting and finding cycles, among others.'],
@@ -155,9 +158,7 @@ const cs: ModuleSeed = {
     [
       'Which algorithm handles negative edge weights?',
       'Bellman-Ford, in O(V * E).',
-      'Bellman-Ford+',
-      'Dijkstra',
-      'Breadth-first search',
+      { right: ['Bellman-Ford'], wrong: ['Dijkstra', 'Breadth-first search'] },
     ],
     ['Running time of BFS?', 'O(V + E).'],
     ['What is the time of push and pop on a stack?', 'O(1) each.'],
@@ -302,9 +303,7 @@ const bio: ModuleSeed = {
     [
       'Which kinds of transport need no energy?',
       'Diffusion, facilitated diffusion and osmosis.',
-      'Diffusion+',
-      'Osmosis+',
-      'The sodium-potassium pump',
+      { right: ['Diffusion', 'Osmosis'], wrong: ['The sodium-potassium pump'] },
     ],
     [
       'What does active transport use?',
@@ -313,18 +312,17 @@ const bio: ModuleSeed = {
     [
       'What does the sodium-potassium pump move per ATP?',
       '3 Na+ out and 2 K+ in.',
-      '3 Na+ out and 2 K+ in+',
-      '2 Na+ out and 3 K+ in',
-      '1 Na+ out and 1 K+ in',
+      {
+        right: ['3 Na+ out and 2 K+ in'],
+        wrong: ['2 Na+ out and 3 K+ in', '1 Na+ out and 1 K+ in'],
+      },
     ],
     ['How do large particles enter a cell?', 'By endocytosis, in vesicles.'],
     ['What is osmosis?', 'The diffusion of water across a selectively permeable membrane.'],
     [
       'Where does glycolysis happen?',
       'In the cytoplasm.',
-      'In the cytoplasm+',
-      'In the mitochondrial matrix',
-      'In the nucleus',
+      { right: ['In the cytoplasm'], wrong: ['In the mitochondrial matrix', 'In the nucleus'] },
     ],
     ['What does glycolysis produce from one glucose?', 'Two pyruvate, a net 2 ATP and 2 NADH.'],
     ['Does glycolysis need oxygen?', 'No.'],
@@ -333,10 +331,7 @@ const bio: ModuleSeed = {
     [
       'What is the final electron acceptor of the electron transport chain?',
       'Oxygen.',
-      'Oxygen+',
-      'NAD+',
-      'Carbon dioxide',
-      'Glucose',
+      { right: ['Oxygen'], wrong: ['NAD+', 'Carbon dioxide', 'Glucose'] },
     ],
     ['What makes most of the ATP in respiration?', 'ATP synthase, driven by the proton gradient.'],
     ['Where is the electron transport chain?', 'On the inner mitochondrial membrane.'],
@@ -344,8 +339,7 @@ const bio: ModuleSeed = {
     [
       'Which fermentation happens in yeast?',
       'Alcoholic fermentation.',
-      'Alcoholic fermentation+',
-      'Lactic acid fermentation',
+      { right: ['Alcoholic fermentation'], wrong: ['Lactic acid fermentation'] },
     ],
     ['Which fermentation happens in muscle?', 'Lactic acid fermentation.'],
     [
@@ -465,9 +459,7 @@ const history: ModuleSeed = {
     [
       'When was the Bastille stormed?',
       '14 July 1789.',
-      '14 July 1789+',
-      '4 August 1789',
-      '21 January 1793',
+      { right: ['14 July 1789'], wrong: ['4 August 1789', '21 January 1793'] },
     ],
     [
       'What did the Assembly issue in August 1789?',
@@ -480,13 +472,15 @@ const history: ModuleSeed = {
     [
       'Who led the Committee of Public Safety?',
       'Robespierre.',
-      'Robespierre+',
-      'Danton',
-      'Napoleon',
+      { right: ['Robespierre'], wrong: ['Danton', 'Napoleon'] },
     ],
     ['When did the Terror end?', 'July 1794, with the fall of Robespierre (Thermidor).'],
     ['How did Napoleon seize power?', 'In the coup of 18 Brumaire, November 1799.'],
-    ['When did Napoleon crown himself emperor?', '1804.', '1804+', '1799', '1815'],
+    [
+      'When did Napoleon crown himself emperor?',
+      '1804.',
+      { right: ['1804'], wrong: ['1799', '1815'] },
+    ],
     ['What did the Congress of Vienna seek?', 'To restore monarchies and a balance of power.'],
     ['Who led the Congress of Vienna?', 'Metternich of Austria.'],
     [
@@ -496,9 +490,7 @@ const history: ModuleSeed = {
     [
       'Where did revolutions break out in 1848?',
       'France, the German states, the Austrian Empire and Italy.',
-      'France+',
-      'The German states+',
-      'Britain',
+      { right: ['France', 'The German states'], wrong: ['Britain'] },
     ],
     [
       'Name one lasting result of 1848.',

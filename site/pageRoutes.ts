@@ -6,7 +6,7 @@ import { getCookie } from 'hono/cookie';
 
 import { SITE_COOKIE } from './accountRoutes';
 import type { SiteCore } from './core';
-import { escapeHtml, page } from './html';
+import { escapeHtml, FAVICON_SVG, page } from './html';
 import { moduleMaterials, userModules, type Material, type Module, type User } from './state';
 
 const STATE_TEXT = { taught: 'taught', partly: 'partly taught', none: 'not taught yet' } as const;
@@ -26,6 +26,11 @@ export function pageRoutes(app: Hono, site: SiteCore): void {
     const material = site.data.materials.get(id);
     return material && user.moduleIds.includes(material.moduleId) ? material : undefined;
   };
+
+  // Browsers ask for it on every page; an answer keeps the demo pop-up's console clean.
+  app.get('/favicon.ico', (c) =>
+    c.body(FAVICON_SVG, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=86400' }),
+  );
 
   app.get(
     '/api/materials/:id/view',

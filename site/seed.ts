@@ -1,7 +1,7 @@
 // Builds the demo state. Due times are relative to the moment of seeding, so that some cards are
 // always due now and some later, whenever the site starts or is reset.
 import { hashPassword } from './auth';
-import { DEMO_MODULES, type CardSeed, type ModuleSeed } from './demoModules';
+import { DEMO_MODULES, type CardSeed, type ChoiceSeed, type ModuleSeed } from './demoModules';
 import { emptyData, iso, type CardOption, type SiteCard, type SiteData, type User } from './state';
 
 export const DEMO_EMAIL = 'demo@korvella.app';
@@ -71,13 +71,13 @@ function scheduledCard(
   index: number,
   now: number,
 ): SiteCard {
-  const [question, answer, ...optionTexts] = cardSeed;
+  const [question, answer, choices] = cardSeed;
   const base = {
     id: `${module.id}-card-${String(index + 1).padStart(2, '0')}`,
     module_id: module.id,
     question,
     answer,
-    options: optionTexts.length > 0 ? optionTexts.map(toOption) : null,
+    options: choices ? mixedOptions(choices, index) : null,
   };
   if (index < module.newCards) {
     return {
@@ -126,6 +126,15 @@ function semesterOf(date: Date): string {
   return `Winter semester ${first}/${String((first + 1) % 100).padStart(2, '0')}`;
 }
 
-function toOption(text: string): CardOption {
-  return text.endsWith('+') ? { text: text.slice(0, -1), correct: true } : { text, correct: false };
+/**
+ * The options of a multiple-choice card, turned by the card's place in its module so that the right
+ * answer does not always stand first.
+ */
+export function mixedOptions(choices: ChoiceSeed, index: number): CardOption[] {
+  const options: CardOption[] = [
+    ...choices.right.map((text) => ({ text, correct: true })),
+    ...choices.wrong.map((text) => ({ text, correct: false })),
+  ];
+  const turn = index % options.length;
+  return [...options.slice(turn), ...options.slice(0, turn)];
 }

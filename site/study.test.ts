@@ -60,6 +60,21 @@ describe('demo cards', () => {
       expect(card.last_review < card.due).toBe(true);
     }
   });
+
+  it('keep every character of their options and do not always put the right one first', async () => {
+    type Choice = { question: string; options: { text: string; correct: boolean }[] | null };
+    const snapshot = await (await get('/api/app/sync')).json();
+    const choices = (snapshot.cards as Choice[]).filter((c) => c.options !== null);
+    const acceptor = choices.find((c) => c.question.startsWith('What is the final electron'));
+    expect(acceptor?.options).toEqual(
+      expect.arrayContaining([
+        { text: 'Oxygen', correct: true },
+        { text: 'NAD+', correct: false },
+      ]),
+    );
+    const firstRight = new Set(choices.map((c) => c.options?.findIndex((o) => o.correct)));
+    expect(firstRight.size).toBeGreaterThan(1);
+  });
 });
 
 describe('demo note sets', () => {
