@@ -16,6 +16,7 @@ import { readSnapshot } from '../store/snapshot';
 import { META_KEYS, type Snapshot } from '../store/types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
+import { benchMarkdown } from './markdown';
 import { benchNdjson } from './ndjson';
 import { benchWeb } from './web';
 
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
       await benchReplaceAll();
       await benchReads();
       benchNdjson(print);
+      benchMarkdown(print);
     } finally {
       sqliteFake.dispose();
     }
