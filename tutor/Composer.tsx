@@ -35,6 +35,7 @@ export function Composer({ chat }: { chat: TutorChat }) {
           </Pressable>
         </View>
       ) : null}
+      {/* The controls say they are busy; their spinners are only drawn. */}
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -46,7 +47,7 @@ export function Composer({ chat }: { chat: TutorChat }) {
           style={styles.control}
         >
           {chat.readingPhoto ? (
-            <ActivityIndicator color={theme.brand} size="small" />
+            <ActivityIndicator color={theme.brand} size="small" aria-hidden />
           ) : (
             <Icon name="camera" size={20} color={theme.muted} />
           )}
@@ -77,7 +78,7 @@ export function Composer({ chat }: { chat: TutorChat }) {
           style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
         >
           {chat.sending ? (
-            <ActivityIndicator color={theme.muted} size="small" />
+            <ActivityIndicator color={theme.muted} size="small" aria-hidden />
           ) : (
             <Icon
               name="arrowUp"

@@ -36,7 +36,8 @@ export function MessageView({ message, onOpenSource, onCite, onOpenWeb }: Props)
       ) : null}
       {message.status ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
-          <ActivityIndicator color={theme.brand} size="small" />
+          {/* The status beside it says what the spinner shows. */}
+          <ActivityIndicator color={theme.brand} size="small" aria-hidden />
           <Body style={styles.statusText}>{message.status}</Body>
         </View>
       ) : null}

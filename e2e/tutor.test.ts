@@ -1,0 +1,159 @@
+// The Tutor tab in the browser against the local site: a question streamed in, a cited page opened,
+// a quiz answered in place, a photo read and asked about, and an answer whose stream is cut.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+
+let world: World;
+
+before(async () => {
+  world = await startWorld();
+});
+
+after(async () => {
+  await world?.close();
+});
+
+/** A small white PNG, so that the browser's picker can read the picture's size. */
+function whitePng(side = 8): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 3, 0xff)]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const input = (page: Page) => page.getByPlaceholder('Ask about your lectures');
+const send = (page: Page) => page.getByRole('button', { name: 'Send' });
+
+/** Counts how often the page's text grows while `during` runs. */
+async function growthWhile(page: Page, during: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __growth: number; __length: number };
+    w.__growth = 0;
+    w.__length = document.body.innerText.length;
+    new MutationObserver(() => {
+      const length = document.body.innerText.length;
+      if (length > w.__length) w.__growth += 1;
+      w.__length = length;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await during();
+  return page.evaluate(() => (window as unknown as { __growth: number }).__growth);
+}
+
+/** The correct option of the quiz block in the last answer the site recorded. */
+function quizAnswer(): string {
+  const turns = [...world.site.data.conversations.values()].flatMap((c) => c.turns);
+  const answer = turns.at(-1)?.answer ?? '';
+  const right = /^\+ (.+)$/m.exec(answer);
+  assert.ok(right?.[1], `the answer holds a quiz block: ${answer}`);
+  return right[1];
+}
+
+async function askAndFinish(page: Page, question: string): Promise<void> {
+  await input(page).fill(question);
+  await send(page).click();
+  await page
+    .getByText(/credits? used/)
+    .last()
+    .waitFor();
+}
+
+describe('the Tutor tab in the browser', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`asks, streams, cites, quizzes, reads a photo and survives a cut stream (${scheme})`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      await signIn(world, page);
+      // Practice syncs on its first visit, which brings the modules the chips are made of.
+      await page.getByRole('tab', { name: /Practice/ }).click();
+      await page.getByText(/^Synced just now/).waitFor();
+      await page.getByRole('tab', { name: /Tutor/ }).click();
+      await page.getByText('What are we studying?').waitFor();
+      await page.getByRole('button', { name: 'Algorithms and Data Structures' }).waitFor();
+      await screenshot(page, 'tutor-empty', scheme);
+
+      // The answer is held back a moment, so the status line can be seen before it streams in.
+      world.site.fault({ path: '/api/chat', delayMs: 800, times: 1 });
+      await page.getByRole('button', { name: 'Algorithms and Data Structures' }).click();
+      await input(page).fill('Quiz me on hash tables');
+      const growth = await growthWhile(page, async () => {
+        await send(page).click();
+        await page.getByText('Reading your slides…').waitFor();
+        await screenshot(page, 'tutor-reading', scheme);
+        await page.getByText('1 credit used · 49 left today').waitFor();
+      });
+      assert.ok(growth >= 5, `the answer grew in steps, ${growth} seen`);
+      const [asked] = world.site.received.filter((r) => r.path === '/api/chat');
+      assert.deepEqual(asked?.body, {
+        message: 'Quiz me on hash tables',
+        moduleIds: ['mod-cs2041'],
+      });
+      await page.getByRole('link', { name: /^Open source 1: / }).waitFor();
+      await screenshot(page, 'tutor-answer', scheme);
+
+      const [slide] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('link', { name: 'Source 1' }).first().click(),
+      ]);
+      await slide.waitForLoadState();
+      assert.match(slide.url(), /\/api\/materials\/mat-cs-02\/view\?page=\d+$/);
+      await slide.getByText(/^Page \d+ of \d+$/).waitFor();
+      await slide.close();
+
+      const right = quizAnswer();
+      await page.getByRole('button', { name: right, exact: true }).click();
+      await page.getByRole('button', { name: `${right}, right answer` }).waitFor();
+      await screenshot(page, 'tutor-quiz', scheme);
+
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Attach a photo of a question' }).click(),
+      ]);
+      await chooser.setFiles({ name: 'question.png', mimeType: 'image/png', buffer: whitePng() });
+      await page.getByText('Photo read: question.png').waitFor();
+      await screenshot(page, 'tutor-photo', scheme);
+      await send(page).click();
+      await page.getByText('Photo: question.png').waitFor();
+      await page.getByText('Read the attached and tell me what it is asking.').waitFor();
+      await page
+        .getByText(/credits? used/)
+        .nth(1)
+        .waitFor();
+
+      world.site.fault({ path: '/api/chat', cutAfterLines: 8, times: 1 });
+      await input(page).fill('What is a stack?');
+      await send(page).click();
+      await page.getByText("Tutor couldn't finish that answer.").waitFor();
+      // The heading came before the cut; the last lines sent may be lost with the connection.
+      await page.getByText(/^Stacks\b/).waitFor();
+      await input(page).fill('And a queue?');
+      assert.equal(await send(page).isEnabled(), true);
+      await screenshot(page, 'tutor-cut', scheme);
+
+      await page.getByRole('button', { name: 'New conversation' }).click();
+      await page.getByText('What are we studying?').waitFor();
+      await askAndFinish(page, 'What is a queue?');
+      const questions = world.site.received.filter((r) => r.path === '/api/chat');
+      assert.equal((questions.at(-1)?.body as Record<string, unknown>).conversationId, undefined);
+      await context.close();
+    });
+  }
+});
