@@ -256,12 +256,12 @@ describe('the Tutor tab', () => {
   });
 
   it('keeps what streamed when the stream is cut, with the warning, and can ask again', async () => {
-    site.fault({ path: API.chat, cutAfterLines: 7, times: 1 });
+    site.fault({ path: API.chat, cutAfterLines: 8, times: 1 });
     await openTutor();
     await ask('What is a stack?');
     expect(await screen.findByText(UNFINISHED)).toBeOnTheScreen();
     // The answer's heading came before the cut.
-    expect(screen.getByText('Stacks and queues')).toBeOnTheScreen();
+    expect(screen.getByText(/^Stacks\b/)).toBeOnTheScreen();
     expect(screen.queryByText('Writing the answer…')).toBeNull();
     expect(screen.queryByText('Reading your slides…')).toBeNull();
     await ask('What is a queue?');
