@@ -262,6 +262,28 @@ describe('saveSession and onSessionChange', () => {
     await expect(app.store.loadSession()).resolves.toBe(session);
   });
 
+  it('a sign-out while a refresh is on its way stays a sign-out', async () => {
+    await app.store.saveSession(sessionExpiring(10));
+    site.fault({ path: API.refresh, times: 1, delayMs: 40 });
+    const refreshing = app.store.freshSession();
+    await app.store.saveSession(null);
+    await expect(refreshing).resolves.toBeNull();
+    await expect(app.store.loadSession()).resolves.toBeNull();
+    expect(app.secure.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('a refused refresh that comes back after a new sign-in leaves the new session alone', async () => {
+    const old = sessionExpiring(10);
+    await app.store.saveSession(old);
+    site.revoke(old.refresh_token);
+    site.fault({ path: API.refresh, times: 1, delayMs: 40 });
+    const refreshing = app.store.freshSession();
+    const fresh = { ...site.issueSession(), email: 'ada@uni.example' };
+    await app.store.saveSession(fresh);
+    await expect(refreshing).resolves.toEqual(fresh);
+    await expect(app.store.loadSession()).resolves.toEqual(fresh);
+  });
+
   it('a refresh whose saving fails gives the old session', async () => {
     const old = sessionExpiring(10);
     await app.store.saveSession(old);

@@ -110,6 +110,10 @@ function hasTokens(fields: Record<string, unknown>): boolean {
   );
 }
 
+function superseded(session: Session): boolean {
+  return current === NOT_READ || current === null || current.access_token !== session.access_token;
+}
+
 function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
   const { email: _theirs, ...rest } = fields;
   return (email === undefined ? rest : { ...rest, email }) as Session;
@@ -122,6 +126,9 @@ function withEmail(fields: Record<string, unknown>, email: string | undefined): 
 export async function renew(session: Session): Promise<Session | null> {
   try {
     const answer = await postJson(API.refresh, { refresh_token: session.refresh_token });
+    // Signed out, or signed in anew, while the refresh was on its way: its answer belongs to a
+    // session that is gone, and must neither bring it back nor end the new one.
+    if (superseded(session)) return current === NOT_READ ? null : current;
     if (answer.status === 401) {
       await saveSession(null);
       return null;
