@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import { DARK } from '../theme/palette';
 import {
@@ -15,6 +16,14 @@ import {
   type World,
 } from './harness';
 
+// Every tab after Today, which the sign-in lands on.
+const OTHER_TABS = [
+  { name: 'tutor', title: 'Tutor' },
+  { name: 'study', title: 'Study' },
+  { name: 'practice', title: 'Practice' },
+  { name: 'account', title: 'Account' },
+] as const;
+
 let world: World;
 
 before(async () => {
@@ -25,8 +34,24 @@ after(async () => {
   await world?.close();
 });
 
+/** Waits until the page has stopped changing for a moment: the screen has drawn what it loaded. */
+async function quiet(page: Page, forMs = 400): Promise<void> {
+  // Sent as text: the test runner's compiler would wrap named functions in a helper that the page
+  // does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    let timer;
+    const observer = new MutationObserver(() => restart());
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => { observer.disconnect(); resolve(); }, ${forMs});
+    };
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    restart();
+  })`);
+}
+
 /** The colour text is drawn in, as "#rrggbb". */
-async function textColour(page: import('playwright-core').Locator): Promise<string> {
+async function textColour(page: Locator): Promise<string> {
   const colour = await page.evaluate((node) => getComputedStyle(node).color);
   const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
   return '#' + [r, g, b].map((n) => (n ?? 0).toString(16).padStart(2, '0')).join('');
@@ -50,6 +75,13 @@ describe('the app frame in the browser', () => {
       const inactive = page.getByRole('tab', { name: /Study/ }).getByText('Study', { exact: true });
       assert.equal(await textColour(active), DARK.brand);
       assert.equal(await textColour(inactive), DARK.faint);
+
+      for (const tab of OTHER_TABS) {
+        await page.getByRole('tab', { name: new RegExp(tab.title) }).click();
+        await page.getByRole('tab', { name: new RegExp(tab.title), selected: true }).waitFor();
+        await quiet(page);
+        await screenshot(page, `tab-${tab.name}`, scheme);
+      }
 
       await page.goto(`${world.app.url}/no/such/page`);
       await page.getByText('Nothing here').waitFor();
