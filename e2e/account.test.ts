@@ -1,0 +1,135 @@
+// Journeys of the Account tab and of sending by itself, through the web build in Chromium, against
+// the local site over HTTP: syncing from Account, Practice's line following every sync wherever it
+// was started, the connection coming back, and a sign-out that keeps the reviews not sent yet.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+
+const REVIEW = '/api/cards/review';
+
+let world: World;
+
+before(async () => {
+  world = await startWorld();
+});
+
+after(async () => {
+  await world?.close();
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting for the site');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function openTab(page: Page, name: 'Practice' | 'Account'): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(name) }).click();
+}
+
+/** Opens the first module with due cards, rates one card, and leaves by the close control. */
+async function reviewOne(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Review \d+$/ })
+    .first()
+    .click();
+  await page.getByText(/ left · 0 done$/).waitFor();
+  const show = page.getByRole('button', { name: 'Show answer' });
+  if (await show.isVisible()) {
+    await show.click();
+    await page.getByRole('button', { name: /^Good, / }).click();
+  } else {
+    const question = await page.getByTestId('review-question').textContent();
+    const card = [...world.site.data.cards.values()].find((c) => c.question === question);
+    const option = card?.options?.[0];
+    assert.ok(option, `the options of the card shown: ${question}`);
+    await page.getByText(option.text, { exact: true }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page
+    .getByText(/ left · 1 done$|^Done for now\.$/)
+    .first()
+    .waitFor();
+  const close = page.getByRole('button', { name: 'Close' });
+  if (await close.isVisible()) await close.click();
+  else await page.getByRole('button', { name: 'Back' }).click();
+}
+
+const waiting = (n: number) => new RegExp(`^Synced .* · ${n} reviews? waiting to send$`);
+
+describe('Account and sending by itself', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`in ${scheme}: Account syncs by hand, Practice's line follows every sync by itself`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      await signIn(world, page);
+      await openTab(page, 'Practice');
+      await page.getByText(/^Synced just now$/).waitFor();
+
+      // A session left while its upload is slow: the tab shows the review waiting, then, once the
+      // sync has sent it, its line updates with no tap.
+      world.site.fault({ path: REVIEW, times: 1, delayMs: 1500 });
+      await reviewOne(page);
+      await page.getByText(waiting(1)).waitFor();
+      await screenshot(page, 'practice-sending', scheme);
+      await page.getByText(/^Synced just now$/).waitFor();
+      assert.equal(world.site.reviews.length, 1);
+
+      // Offline: the review waits; when the browser is online again it goes by itself.
+      await context.setOffline(true);
+      await reviewOne(page);
+      await page.getByText(waiting(1)).waitFor();
+      await screenshot(page, 'practice-waiting-offline', scheme);
+      await context.setOffline(false);
+      await page.getByText(/^Synced just now$/).waitFor();
+      assert.equal(world.site.reviews.length, 2);
+      await screenshot(page, 'practice-back-online', scheme);
+
+      await openTab(page, 'Account');
+      await page.getByText('Signed in', { exact: true }).waitFor();
+      await page.getByText(world.site.demo.email).waitFor();
+      await page.getByRole('button', { name: 'Sync now' }).click();
+      await page.getByText('Synced.', { exact: true }).waitFor();
+      await screenshot(page, 'account', scheme);
+
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Sync now' }).click();
+      await page.getByText("You're offline. It will sync when you're back.").waitFor();
+      await screenshot(page, 'account-offline', scheme);
+      await context.setOffline(false);
+      await context.close();
+    });
+  }
+
+  it('a sign-out without a connection keeps the review not sent yet, and the same student sends it after signing in again', async () => {
+    const { context, page } = await openApp(world);
+    await signIn(world, page);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await context.setOffline(true);
+    await reviewOne(page);
+    await page.getByText(waiting(1)).waitFor();
+
+    await openTab(page, 'Account');
+    await page
+      .getByText('Korvella', { exact: false })
+      .filter({ hasText: 'Signing out removes your cards and notes from this phone.' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Study from your').waitFor();
+    assert.equal(world.site.reviews.length, 0);
+    assert.equal(world.site.count(REVIEW), 0);
+
+    await context.setOffline(false);
+    await signIn(world, page);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await waitFor(() => world.site.reviews.length === 1);
+    assert.equal(world.site.count(REVIEW), 1, 'the kept review was sent once');
+    await screenshot(page, 'practice-after-sign-in-again', 'light');
+    await context.close();
+  });
+});
