@@ -91,6 +91,29 @@ describe('RootLayout', () => {
     },
   );
 
+  it('a start without a session wipes what an earlier account left, but its kept queue', async () => {
+    await seedRows();
+    await database.bindQueue('ada@uni.example');
+    await database.recordReview({ id: 'c1' }, 3, {
+      due: '2025-03-11T12:00:00.000Z',
+      stability: 1,
+      difficulty: 5,
+      reps: 1,
+      lapses: 0,
+      state: 1,
+      last_review: '2025-03-10T12:00:00.000Z',
+      learning_steps: 0,
+    });
+    renderRouter('./routes', { initialUrl: '/' });
+    await settle();
+    expect(screen).toHavePathname('/sign-in');
+    await queueWrite(async () => undefined);
+    expect(await database.syncedAt()).toBeNull();
+    expect(await database.modulesWithDue()).toEqual([]);
+    expect(await database.pending()).toHaveLength(1);
+    await database.wipe();
+  });
+
   it('clearing the session twice wipes twice', async () => {
     const wipe = jest.spyOn(database, 'wipe');
     await saveSession(SESSION);

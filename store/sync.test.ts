@@ -318,6 +318,16 @@ describe('the queue across sessions', () => {
     expect(await database.modulesWithDue(FAR_FUTURE)).not.toEqual([]);
   });
 
+  it('a token the site has expired though the phone believes it fresh is refreshed once', async () => {
+    const ids = await queueReviews(2);
+    const expired = site.issueSession(ADA, { expiresInSec: 0 });
+    await sessions.saveSession({ ...expired, expires_at: Date.now() / 1000 + 3600, email: ADA });
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+    expect(site.count(API.refresh)).toBe(1);
+    expect(accepted()).toEqual(ids);
+    expect((await sessions.loadSession())?.access_token).not.toBe(expired.access_token);
+  });
+
   it('signing out and in again as the same account sends the kept queue once', async () => {
     const ids = await queueReviews(2);
     site.fault({ path: API.review, drop: true });
