@@ -69,8 +69,20 @@ function ratingState(page: Page): Promise<PageState> {
 }
 
 /** Opens a module's review session on a fresh counter. */
+// Within the page, as the app moves: loading the page again would race the old page's database
+// worker for the browser's file handles.
+function openRoute(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    ({ name, route }) => {
+      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+      bench.open(route);
+    },
+    { name: BENCH_GLOBAL, route: path },
+  );
+}
+
 async function openReview(page: Page, moduleId: string): Promise<void> {
-  await page.goto(`${new URL(page.url()).origin}/review/${moduleId}`);
+  await openRoute(page, `/review/${moduleId}`);
   await page.getByTestId('review-question').waitFor({ timeout: PATIENCE_MS });
   await page.evaluate(WATCH_RATINGS);
 }
@@ -244,6 +256,60 @@ async function practiceReads(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Records on the page when the Practice tab's sync line first shows each count of waiting reviews,
+ * and when the last tap began.
+ */
+const WATCH_WAITING = `(() => {
+  const state = { shown: {}, down: 0 };
+  window.__waiting = state;
+  document.addEventListener('pointerdown', () => { state.down = performance.now(); }, true);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const match = /· (\\d+) reviews? waiting to send$/.exec(record.target.textContent || '');
+      if (match && state.shown[match[1]] === undefined) state.shown[match[1]] = performance.now();
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+type WaitingState = { shown: Record<string, number>; down: number };
+
+/**
+ * From a tap on the Practice tab until it shows its counts: before each tap a review is queued
+ * behind the screen's back, so the counts it shows are new each time.
+ */
+async function practiceOnScreen(page: Page): Promise<number> {
+  await openRoute(page, '/account');
+  await page.getByRole('tab', { name: /Account/ }).waitFor();
+  await page.evaluate(WATCH_WAITING);
+  const connection = async (sql: string) =>
+    page.evaluate(
+      async ({ name, statement }) => {
+        const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+        await (await bench.db()).execAsync(statement);
+      },
+      { name: BENCH_GLOBAL, statement: sql },
+    );
+  await connection('DELETE FROM pending_reviews');
+  const times: number[] = [];
+  for (let round = 1; round <= READS / 2; round += 1) {
+    await connection(
+      "INSERT INTO pending_reviews (card_id, rating, reviewed_at) VALUES ('bench', 3, 'x')",
+    );
+    await page.getByRole('tab', { name: /Account/ }).click();
+    await page.getByRole('tab', { name: /Practice/ }).click();
+    await page.getByText(new RegExp(`· ${round} reviews? waiting to send$`)).waitFor();
+    times.push(
+      await page.evaluate((count) => {
+        const state = (window as unknown as { __waiting: WaitingState }).__waiting;
+        return (state.shown[String(count)] ?? Number.NaN) - state.down;
+      }, round),
+    );
+  }
+  await connection('DELETE FROM pending_reviews');
+  return median(times);
+}
+
 async function waitForFirstSync(page: Page): Promise<void> {
   await page.waitForFunction(
     async (name) => {
@@ -289,18 +355,23 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
 
     const practiceLarge = await practiceReads(page);
+    const practiceScreenLarge = await practiceOnScreen(page);
     const stepLarge = await reviewSteps(world, page, 'module-8');
 
     seedCollection(world.site, SMALL, new Date());
     await timedSync(page);
     const practiceSmall = await practiceReads(page);
+    const practiceScreenSmall = await practiceOnScreen(page);
     seedCollection(world.site, SMALL_ONE_MODULE, new Date());
     await timedSync(page);
     const stepSmall = await reviewSteps(world, page, 'module-0');
 
-    print('web_practice_ms', practiceLarge);
-    print('web_practice_small_ms', practiceSmall);
-    print('web_practice_ratio', practiceLarge / practiceSmall);
+    print('web_practice_reads_ms', practiceLarge);
+    print('web_practice_reads_small_ms', practiceSmall);
+    print('web_practice_reads_ratio', practiceLarge / practiceSmall);
+    print('web_practice_ms', practiceScreenLarge);
+    print('web_practice_small_ms', practiceScreenSmall);
+    print('web_practice_ratio', practiceScreenLarge / practiceScreenSmall);
     print('web_review_step_ms', stepLarge);
     print('web_review_step_small_ms', stepSmall);
     print('web_review_step_ratio', stepLarge / stepSmall);

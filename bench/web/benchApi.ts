@@ -12,6 +12,8 @@ export type BenchApi = {
   sync: typeof sync;
   /** What the Practice screen reads each time it gains focus. */
   practiceReads(): Promise<unknown>;
+  /** Shows a route in place of the one shown, without loading the page again. */
+  open(path: string): void;
 };
 
 export const BENCH_GLOBAL = 'korvellaBench';

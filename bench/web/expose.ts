@@ -1,3 +1,5 @@
+import { router, type Href } from 'expo-router';
+
 import { api } from '../../session/api';
 import { db, practiceOverview, replaceAll } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
@@ -11,6 +13,7 @@ const bench: BenchApi = {
   readSnapshot,
   sync,
   practiceReads: () => practiceOverview(new Date()),
+  open: (path) => router.replace(path as Href),
 };
 
 (globalThis as Record<string, unknown>)[BENCH_GLOBAL] = bench;
