@@ -1,0 +1,30 @@
+import { api } from '../session/api';
+import { ApiError } from '../session/ApiError';
+import { API } from '../session/endpoints';
+import { META_KEYS } from '../store/types';
+import { failureText } from './failureText';
+import { PayloadRefused } from './PayloadRefused';
+import { isTodayPayload } from './readPayload';
+import { readCopy, writeCopy } from './storedCopy';
+import type { TodayPayload } from './types';
+
+export const TODAY_FAILED = "Couldn't load Today.";
+
+export type TodayResult = { today: TodayPayload | null; offline: boolean; error?: string };
+
+/**
+ * The fresh Today payload, stored as the new copy; after any failure the copy stored before.
+ * Fails only when the database fails while that copy is read.
+ */
+export async function loadToday(): Promise<TodayResult> {
+  try {
+    const answer = await api(API.today);
+    if (!isTodayPayload(answer)) throw new PayloadRefused();
+    await writeCopy(META_KEYS.today, answer);
+    return { today: answer, offline: false };
+  } catch (error) {
+    const today = await readCopy(META_KEYS.today, isTodayPayload);
+    if (error instanceof ApiError && error.status === 0) return { today, offline: true };
+    return { today, offline: false, error: failureText(error, TODAY_FAILED) };
+  }
+}

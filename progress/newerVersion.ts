@@ -1,0 +1,38 @@
+// Whether the site offers a newer build of the app than the one running.
+import { API } from '../session/endpoints';
+import { fetch } from '../session/http';
+import { startDeadline } from '../session/requestTimeout';
+import { SITE } from '../session/site';
+import { ownVersionCode } from './buildVersion';
+
+/** The manifest's `android` record: the build offered and where to get it. */
+export type Release = { versionCode: number; version: string; url: string };
+
+function readRelease(manifest: unknown): Release | null {
+  if (typeof manifest !== 'object' || manifest === null) return null;
+  const android: unknown = (manifest as Record<string, unknown>).android;
+  if (typeof android !== 'object' || android === null) return null;
+  const { versionCode, version, url } = android as Record<string, unknown>;
+  if (typeof versionCode !== 'number' || typeof version !== 'string' || typeof url !== 'string')
+    return null;
+  return { versionCode, version, url };
+}
+
+/** The offered release when it is newer than this build; never fails. */
+export async function newerVersion(): Promise<Release | null> {
+  const deadline = startDeadline();
+  try {
+    const response = await fetch(SITE + API.latestRelease, {
+      headers: { 'cache-control': 'no-cache' },
+      signal: deadline.signal,
+    });
+    if (!response.ok) return null;
+    const release = readRelease(JSON.parse(await response.text()));
+    return release !== null && release.versionCode > ownVersionCode() ? release : null;
+  } catch {
+    // A version check that cannot be made offers nothing, and says nothing.
+    return null;
+  } finally {
+    deadline.clear();
+  }
+}
