@@ -1,0 +1,214 @@
+// The Today and Study loaders against the local site over real HTTP, with their copies in a real
+// SQLite file.
+import { API } from '../session/endpoints';
+import type { Site } from '../site';
+import { startSiteAndApp } from '../test/localSite';
+
+let site: Site;
+let database: typeof import('../store/database');
+let sessions: typeof import('../session/sessionStore');
+let loadToday: typeof import('./loadToday').loadToday;
+let loadStudy: typeof import('./loadStudy').loadStudy;
+
+beforeAll(async () => {
+  ({ site, database, sessions } = await startSiteAndApp());
+  ({ loadToday } = jest.requireActual<typeof import('./loadToday')>('./loadToday'));
+  ({ loadStudy } = jest.requireActual<typeof import('./loadStudy')>('./loadStudy'));
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  await sessions.saveSession(site.issueSession());
+  await database.wipe();
+  const connection = await database.db();
+  await connection.execAsync('DROP TRIGGER IF EXISTS refuse_copies');
+});
+
+const MODULE = 'mod-cs2041';
+const OTHER = 'mod-bio1101';
+const offline = (path: string) => site.fault({ path, drop: true });
+
+// A real SQLite refusal of every later write of the copies.
+async function copiesCannotBeStored() {
+  const connection = await database.db();
+  await connection.execAsync(`CREATE TRIGGER refuse_copies BEFORE UPDATE ON meta
+    WHEN NEW.key <> 'study.module' BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+}
+
+describe('loadToday', () => {
+  it('on a first launch without a connection gives no payload, offline and no message', async () => {
+    offline(API.today);
+    expect(await loadToday()).toEqual({ today: null, offline: true });
+  });
+
+  it('stores a fresh answer and gives the same payload back when offline later', async () => {
+    const fresh = await loadToday();
+    expect(fresh.offline).toBe(false);
+    expect(fresh.error).toBeUndefined();
+    expect(fresh.today?.name).toBe('Mira');
+    expect(JSON.parse((await database.getMeta('today')) ?? 'null')).toEqual(fresh.today);
+
+    offline(API.today);
+    expect(await loadToday()).toEqual({ today: fresh.today, offline: true });
+  });
+
+  it.each([
+    [
+      'a 500 with its message',
+      { status: 500, body: { error: 'The service is down.' } },
+      'The service is down.',
+    ],
+    ['a 500 without a body', { status: 500 }, 'Something went wrong.'],
+    ['a 500 with an empty message', { status: 500, body: { error: '' } }, "Couldn't load Today."],
+    [
+      'an answer without modules',
+      { status: 200, body: { name: 'Mira', consented: true } },
+      "Couldn't load Today.",
+    ],
+    [
+      'a module count that is text',
+      {
+        status: 200,
+        body: {
+          name: 'Mira',
+          consented: true,
+          modules: [{ id: 'a', title: 'A', taught: '1', partly: 0, sections: 2, due: 0 }],
+        },
+      },
+      "Couldn't load Today.",
+    ],
+    [
+      'a section without its ordinal',
+      {
+        status: 200,
+        body: {
+          name: 'Mira',
+          consented: true,
+          modules: [],
+          upNext: {
+            kind: 'learn',
+            moduleId: 'a',
+            moduleTitle: 'A',
+            materialId: 'm',
+            fileLabel: 'L',
+            section: { title: 'S', from: 1, to: 2, state: 'none', points: 1 },
+          },
+        },
+      },
+      "Couldn't load Today.",
+    ],
+  ])('after %s keeps the stored copy and gives the message', async (_, fault, message) => {
+    const stored = (await loadToday()).today;
+    site.fault({ path: API.today, ...fault });
+    expect(await loadToday()).toEqual({ today: stored, offline: false, error: message });
+    expect(JSON.parse((await database.getMeta('today')) ?? 'null')).toEqual(stored);
+  });
+
+  it('without a session gives the sign-in message and no payload', async () => {
+    await sessions.saveSession(null);
+    expect(await loadToday()).toEqual({
+      today: null,
+      offline: false,
+      error: 'Sign in to continue.',
+    });
+  });
+
+  it('when the answer cannot be stored keeps the old copy and gives the storing failure', async () => {
+    const stored = (await loadToday()).today;
+    site.data.users.get(site.demo.email)!.name = 'Mira Renamed'; // the demo student exists
+    await copiesCannotBeStored();
+    expect(await loadToday()).toEqual({ today: stored, offline: false, error: 'disk is full' });
+  });
+
+  it('takes a stored copy that is not a payload for none', async () => {
+    await database.setMeta('today', '{"name": "Mira"');
+    offline(API.today);
+    expect(await loadToday()).toEqual({ today: null, offline: true });
+    await database.setMeta('today', '{"name": "Mira"}');
+    expect(await loadToday()).toEqual({ today: null, offline: true });
+  });
+});
+
+describe('loadStudy', () => {
+  it('on a first launch without a connection gives no payload, offline and no message', async () => {
+    offline(API.study);
+    expect(await loadStudy(MODULE)).toEqual({ study: null, offline: true });
+  });
+
+  it("keeps each module's copy under its own key, and gives it back offline", async () => {
+    const first = await loadStudy(MODULE);
+    const second = await loadStudy(OTHER);
+    expect(first).toEqual({
+      study: expect.objectContaining({ due: expect.any(Number) }),
+      offline: false,
+    });
+    expect(second.study).not.toEqual(first.study);
+    expect(JSON.parse((await database.getMeta(`study.${MODULE}`)) ?? 'null')).toEqual(first.study);
+
+    offline(API.study);
+    expect(await loadStudy(MODULE)).toEqual({ study: first.study, offline: true });
+    expect(await loadStudy(OTHER)).toEqual({ study: second.study, offline: true });
+  });
+
+  it('asks for the module with its id encoded, so the service reads the whole id', async () => {
+    await loadStudy('a&b=c d');
+    const asked = site.received.filter((r) => r.path === API.study).at(-1);
+    expect(asked?.query).toEqual({ module: 'a&b=c d' });
+  });
+
+  it.each([
+    [
+      'a 500 with its message',
+      { status: 500, body: { error: 'The service is down.' } },
+      'The service is down.',
+    ],
+    [
+      'a 404',
+      { status: 404, body: { error: 'That module does not exist.' } },
+      'That module does not exist.',
+    ],
+    [
+      'an answer without files',
+      {
+        status: 200,
+        body: { due: 1, progress: { taught: 0, partly: 0, sections: 0, practised: 0 } },
+      },
+      "Couldn't load Study.",
+    ],
+    ['an answer without its due count', { status: 200, body: {} }, "Couldn't load Study."],
+  ])(
+    'after %s keeps the stored copy, gives the message and no offline flag',
+    async (_, fault, message) => {
+      const stored = (await loadStudy(MODULE)).study;
+      site.fault({ path: API.study, ...fault });
+      expect(await loadStudy(MODULE)).toEqual({ study: stored, error: message });
+    },
+  );
+
+  it('when the answer cannot be stored keeps the old copy, offline false, and the failure', async () => {
+    const stored = (await loadStudy(MODULE)).study;
+    await copiesCannotBeStored();
+    site.data.materials.clear();
+    expect(await loadStudy(MODULE)).toEqual({
+      study: stored,
+      offline: false,
+      error: 'disk is full',
+    });
+  });
+});
+
+it('a wipe removes every stored copy', async () => {
+  await loadToday();
+  await loadStudy(MODULE);
+  await database.setMeta('study.module', MODULE);
+  await database.wipe();
+  offline(API.today);
+  offline(API.study);
+  expect(await loadToday()).toEqual({ today: null, offline: true });
+  expect(await loadStudy(MODULE)).toEqual({ study: null, offline: true });
+  expect(await database.getMeta('study.module')).toBeNull();
+});
