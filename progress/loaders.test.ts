@@ -119,7 +119,8 @@ describe('loadToday', () => {
 
   it('when the answer cannot be stored keeps the old copy and gives the storing failure', async () => {
     const stored = (await loadToday()).today;
-    site.data.users.get(site.demo.email)!.name = 'Mira Renamed'; // the demo student exists
+    const user = site.data.users.get(site.demo.email);
+    if (user) user.name = 'Mira Renamed';
     await copiesCannotBeStored();
     expect(await loadToday()).toEqual({ today: stored, offline: false, error: 'disk is full' });
   });

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
 import {
   dueLink,
   fileLine,
@@ -116,6 +119,30 @@ describe('the Today texts', () => {
   ])('%s (last: %p) is labelled "%s"', (day, last, label) => {
     expect(weekdayLabel(day, last)).toBe(label);
   });
+
+  it.each(['Pacific/Kiritimati', 'UTC', 'America/Los_Angeles', 'Pacific/Pago_Pago'])(
+    'labels a Sunday "Sun" on a phone in %s',
+    (zone) => {
+      // A process of its own, as the zone is read when the process starts.
+      const script = [
+        "import('./progress/todayTexts.ts').then((m) => {",
+        '  const t = m.weekdayLabel ? m : m.default;',
+        "  console.log(t.weekdayLabel('2026-12-20', false), new Date('2026-12-20T00:00:00Z').getDate());",
+        '});',
+      ].join('\n');
+      const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+        cwd: resolve(__dirname, '..'),
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      });
+      const [label, localDate] = output.trim().split(' ');
+      expect(label).toBe('Sun');
+      // West of Greenwich that midnight is still Saturday the 19th on the phone.
+      expect(localDate).toBe(
+        zone.startsWith('Pacific/Pago') || zone.startsWith('America') ? '19' : '20',
+      );
+    },
+  );
 
   it.each([
     [{ taught: 2, sections: 5 }, '2 of 5 sections taught'],

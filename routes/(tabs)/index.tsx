@@ -1,13 +1,247 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { failureText } from '../../progress/failureText';
+import { loadToday, TODAY_FAILED } from '../../progress/loadToday';
+import { newerVersion, type Release } from '../../progress/newerVersion';
+import { openAddress, openSitePage } from '../../progress/openPage';
+import { StreakPanel } from '../../progress/StreakPanel';
+import {
+  CONSENT,
+  CONSENT_FAILED,
+  EMPTY_MODULES,
+  TODAY_OFFLINE,
+  dueText,
+  greeting,
+  moduleLine,
+  moduleTarget,
+  nameLine,
+  newVersionText,
+  semesterLine,
+  taughtText,
+  teachButtonLabel,
+} from '../../progress/todayTexts';
+import type { ModuleProgress, TodayPayload, UpNext } from '../../progress/types';
+import { UpNextCard } from '../../progress/UpNextCard';
+import { askText } from '../../progress/upNextTexts';
+import { useNewestLoad } from '../../progress/useNewestLoad';
+import { api } from '../../session/api';
+import { API, PAGES, webStudyPath } from '../../session/endpoints';
+import { sync } from '../../store/sync';
+import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
 
 export default function TodayScreen() {
   const theme = useCurrentTheme();
+  const insets = useSafeAreaInsets();
+  const [today, setToday] = useState<TodayPayload | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [consentBusy, setConsentBusy] = useState(false);
+  const [offer, setOffer] = useState<Release | null>(null);
+  const startLoad = useNewestLoad();
+
+  // Sync first, so that the payload counts what the phone has just sent.
+  const load = useCallback(async () => {
+    const newest = startLoad();
+    setRefreshing(true);
+    try {
+      await sync().catch(() => undefined);
+      const result = await loadToday();
+      if (!newest()) return;
+      setToday(result.today);
+      setOffline(result.offline);
+      setError(result.error ?? null);
+    } catch {
+      // The stored copy could not be read; what is shown stays.
+      if (newest()) setError(TODAY_FAILED);
+    } finally {
+      if (newest()) setRefreshing(false);
+    }
+  }, [startLoad]);
+
+  // The first load and the version check run side by side, once for the life of the screen.
+  useEffect(() => {
+    void Promise.resolve().then(load);
+    void newerVersion().then(setOffer);
+  }, [load]);
+
+  const agree = useCallback(async () => {
+    setConsentBusy(true);
+    try {
+      await api(API.consent, { method: 'POST' });
+      await load();
+    } catch (failure) {
+      setError(failureText(failure, CONSENT_FAILED));
+    } finally {
+      setConsentBusy(false);
+    }
+  }, [load]);
+
+  const styles = makeStyles(theme);
+
   return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Today</Display>
-    </SafeAreaView>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      refreshControl={
+        <RefreshControl
+          testID="today-refresh"
+          refreshing={refreshing}
+          onRefresh={() => void load()}
+          tintColor={theme.brand}
+          colors={[theme.brand]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Eyebrow>{greeting(new Date())}</Eyebrow>
+        <Display size={34}>{nameLine(today?.name ?? null)}</Display>
+        {today?.semester ? (
+          <Body style={styles.small}>{semesterLine(today.semester, today.modules.length)}</Body>
+        ) : null}
+      </View>
+      {offer ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={newVersionText(offer.version)}
+          onPress={() => void openAddress(offer.url)}
+        >
+          <Notice text={newVersionText(offer.version)} tone="info" />
+        </Pressable>
+      ) : null}
+      {offline ? <Notice text={TODAY_OFFLINE} tone="info" /> : null}
+      {error && !offline ? <Notice text={error} tone="warn" /> : null}
+      {today && today.consented !== true ? (
+        <ConsentPanel busy={consentBusy} onAgree={() => void agree()} theme={theme} />
+      ) : null}
+      {today?.streak ? <StreakPanel streak={today.streak} /> : null}
+      {today?.upNext ? <TodayUpNext upNext={today.upNext} theme={theme} /> : null}
+      {today && today.modules.length > 0 ? (
+        <View style={styles.group}>
+          <Display size={22}>Your modules</Display>
+          <Panel>
+            {today.modules.map((module, index) => (
+              <View key={module.id}>
+                {index > 0 ? <Divider /> : null}
+                <ModuleRow module={module} theme={theme} />
+              </View>
+            ))}
+          </Panel>
+        </View>
+      ) : null}
+      {today && today.modules.length === 0 ? (
+        <Panel style={styles.panel}>
+          <Text style={styles.panelTitle}>{EMPTY_MODULES.title}</Text>
+          <Body>{EMPTY_MODULES.body}</Body>
+          <Button
+            label={EMPTY_MODULES.button}
+            onPress={() => void openSitePage(PAGES.library)}
+            style={styles.start}
+          />
+        </Panel>
+      ) : null}
+    </ScrollView>
   );
+}
+
+type PanelProps = { busy: boolean; onAgree: () => void; theme: Theme };
+
+function ConsentPanel({ busy, onAgree, theme }: PanelProps) {
+  const styles = makeStyles(theme);
+  return (
+    <Panel style={styles.panel}>
+      <Text style={styles.panelTitle}>{CONSENT.title}</Text>
+      <Body>{CONSENT.body}</Body>
+      <Body>{CONSENT.points}</Body>
+      <Text
+        accessibilityRole="link"
+        onPress={() => void openSitePage(PAGES.privacy)}
+        style={styles.link}
+      >
+        {CONSENT.privacyLink}
+      </Text>
+      <Button label={CONSENT.agree} busy={busy} onPress={onAgree} style={styles.start} />
+    </Panel>
+  );
+}
+
+function TodayUpNext({ upNext, theme }: { upNext: UpNext; theme: Theme }) {
+  return (
+    <UpNextCard upNext={upNext} moduleTitle={upNext.moduleTitle} titleSize={27}>
+      <Button
+        label={teachButtonLabel(upNext.kind)}
+        icon={<Icon name="graduationCap" size={17} color={theme.actionFg} />}
+        onPress={() =>
+          router.push({
+            pathname: '/tutor',
+            params: {
+              module: upNext.moduleId,
+              ask: askText(upNext.section.title, upNext.fileLabel),
+            },
+          })
+        }
+      />
+      <Button
+        label="Study"
+        kind="secondary"
+        icon={<Icon name="questionBubble" size={17} color={theme.brand} />}
+        onPress={() => void openSitePage(webStudyPath(upNext.moduleId))}
+      />
+    </UpNextCard>
+  );
+}
+
+function ModuleRow({ module, theme }: { module: ModuleProgress; theme: Theme }) {
+  const styles = makeStyles(theme);
+  const taught = taughtText(module);
+  const line = moduleLine(module);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={
+        module.due > 0
+          ? `${module.title}, ${line}, ${dueText(module.due)}`
+          : `${module.title}, ${line}`
+      }
+      onPress={() => router.push(moduleTarget(module))}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
+    >
+      <Ring
+        done={module.taught}
+        partly={module.partly}
+        total={module.sections}
+        size={46}
+        label={taught}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{module.title}</Text>
+        <Body style={styles.rowLine}>{line}</Body>
+      </View>
+      {module.due > 0 ? <Text style={styles.due}>{dueText(module.due)}</Text> : null}
+      <Icon name="chevronRight" size={18} color={theme.faint} />
+    </Pressable>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
+    header: { gap: 6, marginBottom: 4 },
+    small: { fontSize: 14 },
+    group: { gap: 10, marginTop: 6 },
+    panel: { padding: 16, gap: 10 },
+    panelTitle: { fontFamily: FONTS.semibold, fontSize: 16, color: theme.ink },
+    link: { fontFamily: FONTS.medium, fontSize: 14, color: theme.brand },
+    start: { marginTop: 4 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    rowText: { flex: 1, gap: 2 },
+    rowTitle: { fontFamily: FONTS.semibold, fontSize: 15.5, color: theme.ink },
+    rowLine: { fontSize: 13.5 },
+    due: { fontFamily: FONTS.medium, fontSize: 13.5, color: theme.muted },
+  });
 }
