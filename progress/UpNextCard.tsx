@@ -20,7 +20,7 @@ type Props = {
 };
 
 /** The brand colour at a fifth of its strength, for the card's edge. */
-const FAINT = '33';
+export const FAINT_BRAND = '33';
 
 export function UpNextCard({ upNext, moduleTitle, titleSize, children, footer }: Props) {
   const theme = useCurrentTheme();
@@ -31,7 +31,7 @@ export function UpNextCard({ upNext, moduleTitle, titleSize, children, footer }:
         backgroundColor: theme.brandTint,
         borderRadius: RADII.panel,
         borderWidth: 1,
-        borderColor: theme.brand + FAINT,
+        borderColor: theme.brand + FAINT_BRAND,
         padding: 18,
         gap: 8,
       }}

@@ -1,13 +1,326 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { getDocumentAsync } from 'expo-document-picker';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCurrentTheme } from '../../theme';
-import { Display } from '../../ui';
+import { FileRow } from '../../progress/FileRow';
+import { LECTURE_TYPES } from '../../progress/lectureTypes';
+import { loadStudy, STUDY_FAILED } from '../../progress/loadStudy';
+import { openSitePage } from '../../progress/openPage';
+import {
+  ADD_FILE,
+  ADDING_FILE,
+  NOTHING_TO_STUDY,
+  STUDY_OFFLINE,
+  dueLink,
+  focusChoice,
+  offersGuide,
+  progressLine,
+  sectionsTaught,
+  studyTitle,
+  uploadedText,
+} from '../../progress/studyTexts';
+import type { SectionProgress, StudyPayload, UpNext } from '../../progress/types';
+import { UpNextCard } from '../../progress/UpNextCard';
+import { askText } from '../../progress/upNextTexts';
+import { UPLOAD_REFUSED, uploadLecture } from '../../progress/uploadLecture';
+import { useNewestLoad } from '../../progress/useNewestLoad';
+import { guidePath } from '../../session/endpoints';
+import { getMeta, modulesWithDue, setMeta } from '../../store/database';
+import type { ModuleSummary } from '../../store/types';
+import { META_KEYS } from '../../store/types';
+import { FONTS, RADII, useCurrentTheme, type Theme } from '../../theme';
+import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
+
+/** The chosen chip's edge: the brand colour at about a third of its strength. */
+const CHOSEN_EDGE = '59';
+
+function teach(moduleId: string | null, title: string, fileLabel: string) {
+  const ask = askText(title, fileLabel);
+  router.push({ pathname: '/tutor', params: moduleId ? { module: moduleId, ask } : { ask } });
+}
 
 export default function Study() {
   const theme = useCurrentTheme();
-  return (
-    <SafeAreaView style={{ flex: 1, padding: 20, backgroundColor: theme.bg }}>
-      <Display>Study</Display>
-    </SafeAreaView>
+  const insets = useSafeAreaInsets();
+  const [modules, setModules] = useState<ModuleSummary[]>([]);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [study, setStudy] = useState<StudyPayload | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [openFile, setOpenFile] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [uploadBusy, setUploadBusy] = useState(false);
+  const [uploadText, setUploadText] = useState<string | null>(null);
+  // The choice as the focus callback and the loads see it, between renders.
+  const chosenRef = useRef<string | null>(null);
+  const startLoad = useNewestLoad();
+
+  const load = useCallback(
+    async (moduleId: string) => {
+      const newest = startLoad();
+      setRefreshing(true);
+      setError(null);
+      try {
+        const result = await loadStudy(moduleId);
+        if (!newest()) return;
+        setStudy(result.study);
+        if (result.offline !== undefined) setOffline(result.offline);
+        if (result.error !== undefined) setError(result.error);
+      } catch {
+        // The stored copy could not be read; what is shown stays.
+        if (newest()) setError(STUDY_FAILED);
+      } finally {
+        if (newest()) setRefreshing(false);
+      }
+    },
+    [startLoad],
   );
+
+  const choose = useCallback(
+    (moduleId: string) => {
+      if (moduleId === chosenRef.current) return;
+      chosenRef.current = moduleId;
+      setChosen(moduleId);
+      // Remembered for the next start; a failed write only loses that.
+      setMeta(META_KEYS.studyModule, moduleId).catch(() => {});
+      setOpenFile(null);
+      void load(moduleId);
+    },
+    [load],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        try {
+          const listed = await modulesWithDue();
+          setModules(listed);
+          const next = focusChoice(listed, chosenRef.current, await getMeta(META_KEYS.studyModule));
+          if (next !== null) choose(next);
+        } catch {
+          // The local database failed; the list and the choice stay as they were.
+        }
+      })();
+    }, [choose]),
+  );
+
+  const refresh = useCallback(() => {
+    if (chosenRef.current !== null) void load(chosenRef.current);
+  }, [load]);
+
+  const addFile = useCallback(async () => {
+    const moduleId = chosenRef.current;
+    if (moduleId === null) return;
+    setUploadText(null);
+    let picked;
+    try {
+      picked = await getDocumentAsync({
+        type: [...LECTURE_TYPES],
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
+    } catch {
+      setUploadText(UPLOAD_REFUSED);
+      return;
+    }
+    const document = picked.canceled ? undefined : picked.assets?.[0];
+    if (!document) return;
+    setUploadBusy(true);
+    const result = await uploadLecture(moduleId, document);
+    setUploadBusy(false);
+    setUploadText(result.ok ? uploadedText(document.name) : result.message);
+  }, []);
+
+  const guide = useCallback((fileId: string, ordinal: number | null) => {
+    if (ordinal === null || chosenRef.current === null) return;
+    void openSitePage(guidePath(chosenRef.current, fileId, ordinal));
+  }, []);
+
+  const styles = makeStyles(theme);
+  const progress = study?.progress;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      refreshControl={
+        <RefreshControl
+          testID="study-refresh"
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={theme.brand}
+          colors={[theme.brand]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Eyebrow>Study</Eyebrow>
+        <View testID="study-title">
+          <Display size={30}>{studyTitle(modules, chosen)}</Display>
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {modules.map((module) => (
+          <Chip
+            key={module.id}
+            title={module.title}
+            selected={module.id === chosen}
+            onPress={() => choose(module.id)}
+            theme={theme}
+          />
+        ))}
+      </ScrollView>
+      {chosen !== null ? (
+        <Button
+          kind="secondary"
+          label={uploadBusy ? ADDING_FILE : ADD_FILE}
+          busy={uploadBusy}
+          icon={<Icon name="documentPlus" size={17} color={theme.brand} />}
+          onPress={() => void addFile()}
+          style={styles.add}
+        />
+      ) : null}
+      {uploadText ? <Notice text={uploadText} tone="info" /> : null}
+      {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}
+      {error ? <Notice text={error} tone="warn" /> : null}
+      {modules.length === 0 ? <Body>{NOTHING_TO_STUDY}</Body> : null}
+      {study?.upNext ? (
+        <StudyUpNext
+          upNext={study.upNext}
+          due={study.due}
+          chosen={chosen}
+          onGuide={guide}
+          theme={theme}
+        />
+      ) : null}
+      {progress && progress.files.length > 0 ? (
+        <View style={styles.group}>
+          <View style={styles.summary}>
+            <Ring
+              done={progress.taught}
+              partly={progress.partly}
+              total={progress.sections}
+              size={58}
+              label={sectionsTaught(progress.taught, progress.sections)}
+            />
+            <View style={styles.summaryText}>
+              <Display size={22}>Your progress</Display>
+              <Body style={styles.small}>{progressLine(progress)}</Body>
+            </View>
+          </View>
+          <Panel>
+            {progress.files.map((file, index) => (
+              <View key={file.materialId}>
+                {index > 0 ? <Divider /> : null}
+                <FileRow
+                  file={file}
+                  open={openFile === file.materialId}
+                  onToggle={() =>
+                    setOpenFile((open) => (open === file.materialId ? null : file.materialId))
+                  }
+                  onTeach={(section: SectionProgress) => teach(chosen, section.title, file.label)}
+                  onGuide={(section: SectionProgress) => guide(file.materialId, section.ordinal)}
+                />
+              </View>
+            ))}
+          </Panel>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type ChipProps = { title: string; selected: boolean; onPress: () => void; theme: Theme };
+
+function Chip({ title, selected, onPress, theme }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{
+        height: 36,
+        borderRadius: RADII.pill,
+        paddingHorizontal: 14,
+        justifyContent: 'center',
+        borderWidth: 1,
+        backgroundColor: selected ? theme.brandTint : theme.surface,
+        borderColor: selected ? theme.brand + CHOSEN_EDGE : theme.border,
+      }}
+    >
+      <Text
+        style={{
+          fontSize: 13.5,
+          fontFamily: selected ? FONTS.semibold : FONTS.medium,
+          color: selected ? theme.brand : theme.muted,
+        }}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+type UpNextProps = {
+  upNext: UpNext;
+  due: number;
+  chosen: string | null;
+  onGuide: (fileId: string, ordinal: number | null) => void;
+  theme: Theme;
+};
+
+function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
+  const styles = makeStyles(theme);
+  const { section } = upNext;
+  const footer =
+    due > 0 && chosen !== null ? (
+      <Text
+        accessibilityRole="link"
+        onPress={() =>
+          router.push({ pathname: '/review/[moduleId]', params: { moduleId: chosen } })
+        }
+        style={styles.dueLink}
+      >
+        {dueLink(due)}
+      </Text>
+    ) : null;
+  return (
+    <UpNextCard upNext={upNext} titleSize={26} footer={footer}>
+      <Button
+        label="Teach me"
+        icon={<Icon name="graduationCap" size={17} color={theme.actionFg} />}
+        onPress={() => teach(chosen, section.title, upNext.fileLabel)}
+      />
+      {offersGuide(section) ? (
+        <Button
+          label="Guide me"
+          kind="secondary"
+          icon={<Icon name="questionBubble" size={17} color={theme.brand} />}
+          onPress={() => onGuide(upNext.materialId, section.ordinal)}
+        />
+      ) : null}
+    </UpNextCard>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.bg },
+    content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
+    header: { gap: 6 },
+    chips: { gap: 8 },
+    add: { alignSelf: 'flex-start' },
+    small: { fontSize: 14 },
+    group: { gap: 12, marginTop: 6 },
+    summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+    summaryText: { flex: 1, gap: 2 },
+    dueLink: { fontFamily: FONTS.semibold, fontSize: 14, color: theme.brand, marginTop: 4 },
+  });
 }

@@ -1,0 +1,80 @@
+// The lecture upload over real HTTP to the local site.
+import { API } from '../session/endpoints';
+import type { Site } from '../site';
+import { startSiteAndApp } from '../test/localSite';
+
+let site: Site;
+let sessions: typeof import('../session/sessionStore');
+let uploadLecture: typeof import('./uploadLecture').uploadLecture;
+
+beforeAll(async () => {
+  ({ site, sessions } = await startSiteAndApp());
+  ({ uploadLecture } = jest.requireActual<typeof import('./uploadLecture')>('./uploadLecture'));
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  await sessions.saveSession(site.issueSession());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const MODULE = 'mod-bio1120';
+const note = {
+  uri: `data:text/plain;base64,${Buffer.from('Mitosis\n\nProphase and metaphase').toString('base64')}`,
+  name: 'mitosis notes.txt',
+  mimeType: 'text/plain',
+};
+
+describe('uploadLecture', () => {
+  it('sends the file under its name and type with the module and the kind', async () => {
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: true });
+    const received = site.received.find((r) => r.path === API.upload);
+    expect(received?.method).toBe('POST');
+    const added = [...site.data.materials.values()].find(
+      (m) => m.moduleId === MODULE && m.filename === note.name,
+    );
+    expect(added?.label).toBe('mitosis notes');
+    // The site read the text, so the part carried the file's own type.
+    expect(added?.pages).toEqual(['Mitosis', 'Prophase and metaphase']);
+  });
+
+  it('without a session sends nothing', async () => {
+    await sessions.saveSession(null);
+    expect(await uploadLecture(MODULE, note)).toEqual({
+      ok: false,
+      message: 'Sign in to continue.',
+    });
+    expect(site.count(API.upload)).toBe(0);
+  });
+
+  it.each([
+    ['the service refuses with a message', { status: 404, body: { error: 'Gone.' } }, 'Gone.'],
+    ['the body is not JSON', { status: 400, body: 'no' }, "The file couldn't be added."],
+    ['the message is empty', { status: 400, body: { error: '' } }, "The file couldn't be added."],
+  ])('when %s gives the message', async (_, fault, message) => {
+    site.fault({ path: API.upload, ...fault });
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message });
+  });
+
+  it('keeps the session after a 401, and gives the service its say', async () => {
+    site.fault({ path: API.upload, status: 401, body: { error: 'Who?', code: 'unauthenticated' } });
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message: 'Who?' });
+    expect(await sessions.loadSession()).not.toBeNull();
+  });
+
+  it('a document that cannot be read is reported as not sent, with the warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const result = await uploadLecture(MODULE, { ...note, uri: 'file:///no/such/file.pdf' });
+    expect(result).toEqual({
+      ok: false,
+      message: "The file couldn't be sent. Check your connection and try again.",
+    });
+    expect(warn).toHaveBeenCalledWith('[upload]', expect.anything());
+    expect(site.count(API.upload)).toBe(0);
+  });
+});
