@@ -21,10 +21,13 @@ const SESSION: Session = {
   expires_at: Math.floor(Date.now() / 1000) + 3600,
 };
 
-/** The screen's own title, told apart from a tab label of the same text by its face. */
+/**
+ * The screen's own title, told apart from a tab label of the same text by its face. Taken as it
+ * is, so that Today's blank name line, a single space, can be found too.
+ */
 function title(text: string) {
   const found = screen
-    .getAllByText(text)
+    .getAllByText(text, { normalizer: (shown) => shown })
     .find((node) => StyleSheet.flatten(node.props.style)?.fontFamily === FONTS.display);
   if (!found) throw new Error(`No title "${text}"`);
   return found;
@@ -81,9 +84,9 @@ afterAll(() => sqliteFake.dispose());
 
 describe('a change of the system scheme', () => {
   it.each([
-    ['/', 'Today'],
+    ['/', ' '],
     ['/tutor', 'Tutor'],
-    ['/study', 'Study'],
+    ['/study', 'Your modules'],
     ['/account', 'Signed in'],
     ['/notes/m1', 'Notes'],
     ['/note/n1', 'Note'],
