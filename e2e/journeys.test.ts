@@ -105,7 +105,8 @@ describe('Korvella in the browser', () => {
     await screenshot(page, 'today', 'light');
     await openPractice(page);
     for (const { title, due } of dueModules()) {
-      await page.getByText(title, { exact: true }).waitFor();
+      // Today, kept behind the Practice tab, names the modules too.
+      await page.getByTestId('practice-refresh').getByText(title, { exact: true }).waitFor();
       if (due > 0) await page.getByRole('button', { name: `Review ${due}` }).waitFor();
     }
     await screenshot(page, 'practice', 'light');

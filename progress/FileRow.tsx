@@ -24,7 +24,6 @@ export function FileRow({ file, open, onToggle, onTeach, onGuide }: Props) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${file.label}, ${fileLine(file)}`}
         accessibilityState={{ expanded: open }}
         onPress={onToggle}
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
@@ -78,7 +77,12 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
   return (
     <View style={styles.section} testID="section">
       <View style={styles.sectionLine}>
-        <View accessible accessibilityLabel={section.state} testID={`state-${icon.name}`}>
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={section.state}
+          testID={`state-${icon.name}`}
+        >
           <Icon name={icon.name} size={18} color={icon.color} />
         </View>
         <Text style={styles.sectionTitle}>{section.title}</Text>

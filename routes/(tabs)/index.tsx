@@ -202,11 +202,6 @@ function ModuleRow({ module, theme }: { module: ModuleProgress; theme: Theme }) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={
-        module.due > 0
-          ? `${module.title}, ${line}, ${dueText(module.due)}`
-          : `${module.title}, ${line}`
-      }
       onPress={() => router.push(moduleTarget(module))}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
     >
