@@ -22,12 +22,13 @@ import type { StudyPayload } from './types';
 let site: Site;
 let database: typeof import('../store/database');
 let sessions: typeof import('../session/sessionStore');
+let syncing: typeof import('../store/sync');
 
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(async () => {
-  ({ site, database, sessions } = await startSiteAndApp());
+  ({ site, database, sessions, syncing } = await startSiteAndApp());
 });
 
 afterAll(async () => {
@@ -180,6 +181,19 @@ describe('choosing the module', () => {
 });
 
 describe('the payload', () => {
+  it('reads the list and the chosen module again when a sync started elsewhere ends', async () => {
+    await seed([CS]);
+    await openStudy();
+    expect(screen.queryByRole('button', { name: BIO.title })).toBeNull();
+    await act(async () => {
+      await syncing.sync();
+    });
+    expect(await screen.findByRole('button', { name: BIO.title })).toBeTruthy();
+    await settled();
+    expect(asked()).toEqual([CS.id, CS.id]);
+    expect(title()).toHaveTextContent(CS.title);
+  });
+
   it('opens one file at a time, and choosing another module closes it', async () => {
     await seed();
     await openStudy();

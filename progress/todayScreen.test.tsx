@@ -29,12 +29,13 @@ jest.mock('expo-application', () => ({
 let site: Site;
 let database: typeof import('../store/database');
 let sessions: typeof import('../session/sessionStore');
+let syncing: typeof import('../store/sync');
 
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(async () => {
-  ({ site, database, sessions } = await startSiteAndApp());
+  ({ site, database, sessions, syncing } = await startSiteAndApp());
 });
 
 afterAll(async () => {
@@ -336,6 +337,19 @@ describe('the Today tab', () => {
     });
     await settle();
     expect(screen.getByText('New.')).toBeTruthy();
+    expect(spinner().props.refreshing).toBe(false);
+  });
+
+  it('reads the payload again, without a sync of its own, when a sync started elsewhere ends', async () => {
+    await openToday();
+    expect(site.count(API.sync)).toBe(1);
+    demo().name = 'Mira Again';
+    await act(async () => {
+      await syncing.sync();
+    });
+    expect(await screen.findByText('Mira Again.')).toBeTruthy();
+    expect(site.count(API.sync)).toBe(2);
+    expect(site.count(API.today)).toBe(2);
     expect(spinner().props.refreshing).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { useNewestLoad } from '../../progress/useNewestLoad';
 import { api } from '../../session/api';
 import { API, PAGES, webStudyPath } from '../../session/endpoints';
 import { sync } from '../../store/sync';
+import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
 
@@ -44,12 +45,12 @@ export default function TodayScreen() {
   const [offer, setOffer] = useState<Release | null>(null);
   const startLoad = useNewestLoad();
 
-  // Sync first, so that the payload counts what the phone has just sent.
-  const load = useCallback(async () => {
-    const newest = startLoad();
-    setRefreshing(true);
+  // This screen's own loads under way; each syncs first and reads the payload after.
+  const loading = useRef(0);
+
+  // Shows the newest payload; a load that started later decides instead.
+  const show = useCallback(async (newest: () => boolean) => {
     try {
-      await sync().catch(() => undefined);
       const result = await loadToday();
       if (!newest()) return;
       setToday(result.today);
@@ -58,10 +59,28 @@ export default function TodayScreen() {
     } catch {
       // The stored copy could not be read; what is shown stays.
       if (newest()) setError(TODAY_FAILED);
+    }
+  }, []);
+
+  // Sync first, so that the payload counts what the phone has just sent.
+  const load = useCallback(async () => {
+    const newest = startLoad();
+    loading.current += 1;
+    setRefreshing(true);
+    try {
+      await sync().catch(() => undefined);
+      await show(newest);
     } finally {
+      loading.current -= 1;
       if (newest()) setRefreshing(false);
     }
-  }, [startLoad]);
+  }, [show, startLoad]);
+
+  // A sync started elsewhere (a review session left, Practice, Account) changes the counts. A
+  // load of this screen's own reads the payload after its sync anyway.
+  useCopyChange((change) => {
+    if (change.kind === 'synced' && loading.current === 0) void show(startLoad());
+  });
 
   // The first load and the version check run side by side, once for the life of the screen.
   useEffect(() => {

@@ -62,12 +62,9 @@ export default function PracticeScreen() {
     useCallback(() => {
       void (async () => {
         try {
-          // Read before the lists: a sync that Today started may end while they are read, after
-          // they were read empty, and then this tab must still sync and read them again.
-          const before = await syncedAt();
           await reload();
-          // No sync had ever completed here, or the database was wiped since.
-          if (before === null) void refresh();
+          // No sync has ever completed here, or the database was wiped since.
+          if ((await syncedAt()) === null) void refresh();
         } catch {
           // A failed reload starts no sync; what it had read stays shown.
         }

@@ -29,6 +29,7 @@ import { useNewestLoad } from '../../progress/useNewestLoad';
 import { guidePath } from '../../session/endpoints';
 import { getMeta, modulesWithDue, setMeta } from '../../store/database';
 import type { ModuleSummary } from '../../store/types';
+import { useCopyChange } from '../../store/useCopyChange';
 import { META_KEYS } from '../../store/types';
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
@@ -91,20 +92,31 @@ export default function Study() {
     [load],
   );
 
+  // Reads the module list and applies the choice rule; fails when the local database does.
+  const readList = useCallback(async () => {
+    const listed = await modulesWithDue();
+    setModules(listed);
+    const next = focusChoice(listed, chosenRef.current, await getMeta(META_KEYS.studyModule));
+    if (next !== null) choose(next);
+  }, [choose]);
+
   useFocusEffect(
     useCallback(() => {
-      void (async () => {
-        try {
-          const listed = await modulesWithDue();
-          setModules(listed);
-          const next = focusChoice(listed, chosenRef.current, await getMeta(META_KEYS.studyModule));
-          if (next !== null) choose(next);
-        } catch {
-          // The local database failed; the list and the choice stay as they were.
-        }
-      })();
-    }, [choose]),
+      // A failure of the local database leaves the list and the choice as they were.
+      readList().catch(() => undefined);
+    }, [readList]),
   );
+
+  // A sync that ended may have changed the modules and the chosen module's counts.
+  useCopyChange((change) => {
+    if (change.kind !== 'synced') return;
+    const before = chosenRef.current;
+    void readList()
+      .catch(() => undefined)
+      .then(() => {
+        if (before !== null && chosenRef.current === before) void load(before);
+      });
+  });
 
   const refresh = useCallback(() => {
     if (chosenRef.current !== null) void load(chosenRef.current);
