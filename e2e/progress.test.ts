@@ -66,6 +66,14 @@ async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<vo
   }
 }
 
+async function until(condition: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting for the screen');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
 describe('Today and Study in the browser', () => {
@@ -99,6 +107,9 @@ describe('Today and Study in the browser', () => {
       const params = new URL(page.url()).searchParams;
       assert.equal(params.get('ask'), `Teach me ${next.title} from ${next.label}`);
       assert.equal(params.get('module'), next.moduleId);
+      const input = page.getByRole('textbox');
+      await input.waitFor();
+      await until(async () => (await input.inputValue()) === params.get('ask'));
       await screenshot(page, 'tutor-from-today', scheme);
 
       // Study: the first module, a file's sections, one file open at a time.

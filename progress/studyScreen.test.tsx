@@ -295,6 +295,7 @@ describe('the payload', () => {
       module: CS.id,
       ask: 'Teach me Heaps from Lecture 9',
     });
+    expect(await screen.findByDisplayValue('Teach me Heaps from Lecture 9')).toBeTruthy();
   });
 
   it('shows no progress block for a payload whose file list is empty', async () => {

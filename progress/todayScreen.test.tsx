@@ -291,6 +291,7 @@ describe('the Today tab', () => {
       module: 'mod a',
       ask: 'Teach me Heaps from Lecture 3',
     });
+    expect(await screen.findByDisplayValue('Teach me Heaps from Lecture 3')).toBeTruthy();
   });
 
   it('shows the empty panel for a payload without modules and opens the Library', async () => {
