@@ -25,7 +25,8 @@ async function rowCount(): Promise<number> {
   await queueWrite(async () => undefined);
   const connection = await database.db();
   const row = await connection.getFirstAsync<{ n: number }>(
-    'SELECT (SELECT count(*) FROM modules) + (SELECT count(*) FROM meta) AS n',
+    // The owner of the review queue outlives a sign-out with the queue; Today's sync has set it.
+    "SELECT (SELECT count(*) FROM modules) + (SELECT count(*) FROM meta WHERE key <> 'queue_owner') AS n",
   );
   return row?.n ?? 0;
 }
