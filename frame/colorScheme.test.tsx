@@ -86,7 +86,8 @@ describe('a change of the system scheme', () => {
   it.each([
     ['/', ' '],
     ['/tutor', 'Tutor'],
-    ['/study', 'Your modules'],
+    // Study shows the module of the local copy.
+    ['/study', 'Notes'],
     ['/account', 'Signed in'],
     ['/notes/m1', 'Notes'],
     ['/note/n1', 'Note'],
