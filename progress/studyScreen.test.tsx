@@ -146,7 +146,10 @@ describe('choosing the module', () => {
     act(() => expoRouter.navigate('/practice'));
     await settle();
     act(() => expoRouter.navigate('/study'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: CS.title })).toBeNull());
+    // A boolean: printing a found element on every failed try costs seconds.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: CS.title }) === null).toBe(true),
+    );
     expect(title()).toHaveTextContent('Your modules');
     expect(chip(BIO.title)).not.toBeSelected();
     expect(chip(HIS.title)).not.toBeSelected();
@@ -392,7 +395,7 @@ describe('adding a lecture file', () => {
     expect(await screen.findByText('Not that one.')).toBeTruthy();
     documentPickerFake.reset();
     fireEvent.press(screen.getByText('Add a lecture file'));
-    await waitFor(() => expect(screen.queryByText('Not that one.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Not that one.') === null).toBe(true));
     await settle();
     expect(site.count(API.upload)).toBe(1);
   });

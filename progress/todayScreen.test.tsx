@@ -185,7 +185,8 @@ describe('the Today tab', () => {
   it('removes the consent panel once the consent is recorded, after a second sync', async () => {
     await openToday();
     fireEvent.press(screen.getByText('I agree'));
-    await waitFor(() => expect(screen.queryByText(CONSENT_TITLE)).toBeNull());
+    // A boolean: printing a found element on every failed try costs seconds.
+    await waitFor(() => expect(screen.queryByText(CONSENT_TITLE) === null).toBe(true));
     expect(demo().consented).toBe(true);
     expect(site.count(API.sync)).toBe(2);
     expect(site.count(API.today)).toBe(2);
