@@ -13,7 +13,8 @@ let retry: ReturnType<typeof setTimeout> | null = null;
 
 /**
  * Runs a sync when reviews are waiting. A call during the minute after a failed one is put off to
- * the end of that minute instead. A failure of the local database is told by the change signal.
+ * the end of that minute instead. A failure of the local database counts as a failed attempt; the
+ * change signal tells the screens of one met inside the sync.
  */
 export async function syncIfWaiting(): Promise<void> {
   if (running) return;

@@ -284,9 +284,9 @@ export function wipeCount(): number {
 
 const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
 // The queue stays only when it is bound to an account, and with it the name of that account.
-const WIPE_KEEPING_QUEUE = `${DELETE_COPY}
-  DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = '${META_KEYS.queueOwner}');
-  DELETE FROM meta WHERE key <> '${META_KEYS.queueOwner}';`;
+const DROP_UNBOUND_QUEUE =
+  'DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = ?)';
+const DROP_META_BUT_OWNER = 'DELETE FROM meta WHERE key <> ?';
 
 /**
  * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the
@@ -295,8 +295,14 @@ const WIPE_KEEPING_QUEUE = `${DELETE_COPY}
  */
 export async function wipe(options: { keepQueue?: boolean } = {}): Promise<void> {
   wipes += 1;
-  const statements = options.keepQueue ? WIPE_KEEPING_QUEUE : WIPE_EVERYTHING;
-  await write((connection) => exclusive(connection, (txn) => txn.execAsync(statements)));
+  await write((connection) =>
+    exclusive(connection, async (txn) => {
+      if (!options.keepQueue) return txn.execAsync(WIPE_EVERYTHING);
+      await txn.execAsync(DELETE_COPY);
+      await txn.runAsync(DROP_UNBOUND_QUEUE, META_KEYS.queueOwner);
+      await txn.runAsync(DROP_META_BUT_OWNER, META_KEYS.queueOwner);
+    }),
+  );
   copyChanged({ kind: 'wiped' });
 }
 
