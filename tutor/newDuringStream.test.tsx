@@ -1,0 +1,55 @@
+// "New" while an answer is still streaming in, against a local site that paces its answers.
+import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { API } from '../session/endpoints';
+import type { Site } from '../site';
+import { startSiteAndApp } from '../test/localSite';
+import { settle } from '../test/router';
+
+let site: Site;
+let sessions: typeof import('../session/sessionStore');
+
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
+
+beforeAll(async () => {
+  ({ site, sessions } = await startSiteAndApp({ faults: true, chunkDelayMs: 50 }));
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+afterEach(async () => {
+  await settle();
+  jest.useRealTimers();
+});
+
+it('"New" mid-answer: the rest of it changes nothing, and its conversation is not continued', async () => {
+  await sessions.saveSession(site.issueSession());
+  renderRouter('./routes', { initialUrl: '/tutor' });
+  await screen.findByText('What are we studying?');
+  const input = screen.getByPlaceholderText('Ask about your lectures');
+  const send = () => screen.getByRole('button', { name: 'Send' });
+
+  fireEvent.changeText(input, 'What is a stack?');
+  fireEvent.press(send());
+  // Part of the answer is on screen, and more is still to come.
+  await screen.findByText(/^Stacks/);
+  expect(site.data.conversations.values().next().value?.turns).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+  expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
+
+  // The running answer ends; none of its remaining events show.
+  await waitFor(() => expect(site.data.conversations.values().next().value?.turns).toHaveLength(1));
+  await settle();
+  expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
+  expect(screen.queryByText(/credits? used/)).toBeNull();
+
+  fireEvent.changeText(input, 'What is a queue?');
+  await waitFor(() => expect(send()).toBeEnabled());
+  fireEvent.press(send());
+  await screen.findByText(/credits? used/);
+  const asked = site.received.filter((r) => r.path === API.chat).map((r) => r.body);
+  expect(asked).toEqual([{ message: 'What is a stack?' }, { message: 'What is a queue?' }]);
+});
