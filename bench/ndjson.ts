@@ -1,6 +1,6 @@
 // The tutor's answer reader fed a 5 MB stream of events, once as one chunk and once one byte at a
 // time: reading stays linear, so the byte-by-byte stream costs only a few times the single chunk.
-import { eventReader } from '../tutor/eventReader';
+import { eventReader, type EventReader } from '../tutor/eventReader';
 import type { TutorCallbacks } from '../tutor/types';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -40,18 +40,18 @@ function screenLike(): { callbacks: TutorCallbacks; seen: () => number } {
   };
 }
 
-function timed(feed: (push: (chunk: Uint8Array) => void) => void): number {
+function timed(feed: (reader: EventReader) => void): number {
   const { callbacks, seen } = screenLike();
   const reader = eventReader(callbacks);
   const start = process.hrtime.bigint();
-  feed((chunk) => reader.push(chunk));
+  feed(reader);
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   if (seen() === 0) throw new Error('the reader handled nothing');
   return ms;
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+// The best round of each: the machine is shared, and other work only ever adds time.
+const best = (values: number[]): number => Math.min(...values);
 
 /** Prints `ndjson_one_byte_ratio`: the one-byte stream's time over the single chunk's. */
 export function benchNdjson(print: (name: string, value: number) => void): void {
@@ -61,12 +61,12 @@ export function benchNdjson(print: (name: string, value: number) => void): void 
   const whole: number[] = [];
   const single: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    whole.push(timed((push) => push(stream)));
+    whole.push(timed((reader) => reader.push(stream)));
     single.push(
-      timed((push) => {
-        for (const byte of bytes) push(byte);
+      timed((reader) => {
+        for (const byte of bytes) reader.push(byte);
       }),
     );
   }
-  print('ndjson_one_byte_ratio', median(single) / median(whole));
+  print('ndjson_one_byte_ratio', best(single) / best(whole));
 }

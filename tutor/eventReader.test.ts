@@ -44,6 +44,17 @@ describe('reading the answer chunk by chunk', () => {
     expect(perChunk).toEqual([[], [], [['onStatus', 'Lesen … 🧪']]]);
   });
 
+  it.each([1, 7, 100])('reads long lines fed %i bytes at a time as one chunk would', (size) => {
+    const stream = bytes(
+      line({ type: 'delta', text: 'Größe → '.repeat(400) }) +
+        line({ type: 'step', text: 'Writing' }) +
+        line({ type: 'delta', text: '🧪'.repeat(700) }),
+    );
+    const pieces = [];
+    for (let at = 0; at < stream.length; at += size) pieces.push(stream.subarray(at, at + size));
+    expect(feed(pieces).calls).toEqual(feed([stream]).calls);
+  });
+
   it('handles every line of a chunk, in order, before the next chunk', () => {
     const { perChunk } = feed([
       line({ type: 'meta', conversationId: 'c1' }) + line({ type: 'step', text: 'Looking' }),

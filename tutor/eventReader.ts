@@ -46,9 +46,7 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
       larger.set(waiting.subarray(0, waitingBytes));
       waiting = larger;
     }
-    if (part.length === 1) {
-      waiting[waitingBytes] = part[0] as number;
-    } else if (part.length < SHORT_CHUNK) {
+    if (part.length < SHORT_CHUNK) {
       for (let i = 0; i < part.length; i += 1) waiting[waitingBytes + i] = part[i] as number;
     } else {
       waiting.set(part, waitingBytes);
@@ -110,8 +108,14 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
     push(chunk) {
       // A byte at a time, as a slow connection may deliver it: no scan, no copy loop, no split.
       if (chunk.length === 1) {
-        if (chunk[0] !== NEWLINE) {
-          keep(chunk);
+        const byte = chunk[0] as number;
+        if (byte !== NEWLINE) {
+          if (waitingBytes === waiting.length) {
+            keep(chunk);
+          } else {
+            waiting[waitingBytes] = byte;
+            waitingBytes += 1;
+          }
           return;
         }
         const text = decoder.decode(waiting.subarray(0, waitingBytes));
