@@ -3,9 +3,10 @@ import { SIGN_IN_MESSAGE } from '../session/api';
 import { API } from '../session/endpoints';
 import { freshSession } from '../session/sessionStore';
 import { SITE } from '../session/site';
-import { documentPart, sendForm, type PickedDocument } from './lectureForm';
+import { filePart, sendForm } from '../session/filePart';
 
-export type { PickedDocument } from './lectureForm';
+/** A document as the picker gives it. */
+export type PickedDocument = { uri: string; name: string; mimeType?: string | null };
 
 export type UploadResult = { ok: true } | { ok: false; message: string };
 
@@ -35,7 +36,11 @@ export async function uploadLecture(moduleId: string, file: PickedDocument): Pro
   // No time limit: a large file on a slow connection may take longer than any answer should.
   try {
     const form = new FormData();
-    form.append('file', await documentPart(file), file.name);
+    form.append(
+      'file',
+      await filePart({ uri: file.uri, name: file.name, type: file.mimeType }),
+      file.name,
+    );
     form.append('filename', file.name);
     form.append('moduleId', moduleId);
     form.append('kind', LECTURE_KIND);

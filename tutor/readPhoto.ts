@@ -4,7 +4,7 @@ import { SIGN_IN_MESSAGE } from '../session/api';
 import { API } from '../session/endpoints';
 import { freshSession } from '../session/sessionStore';
 import { SITE } from '../session/site';
-import { photoPart, sendForm } from './photoForm';
+import { filePart, sendForm } from '../session/filePart';
 import { jsonRecord, textOf } from './refusal';
 import { PHOTO_NOT_READ_MESSAGE, PHOTO_NOT_SENT_MESSAGE } from './texts';
 import type { ReadPhotoResult } from './types';
@@ -17,7 +17,7 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
   let response: Awaited<ReturnType<typeof sendForm>>;
   try {
     const form = new FormData();
-    form.append('file', await photoPart(uri, name, type), name);
+    form.append('file', await filePart({ uri, name, type }), name);
     response = await sendForm(SITE + API.readImage, {
       method: 'POST',
       headers: { authorization: `Bearer ${session.access_token}` },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../../progress/failureText';
 import { loadToday, TODAY_FAILED } from '../../progress/loadToday';
 import { newerVersion, type Release } from '../../progress/newerVersion';
-import { openAddress, openSitePage } from '../../progress/openPage';
+import { openAddress, openSitePage } from '../../session/browser';
 import { StreakPanel } from '../../progress/StreakPanel';
 import {
   CONSENT,

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FileRow } from '../../progress/FileRow';
 import { LECTURE_TYPES } from '../../progress/lectureTypes';
 import { loadStudy, STUDY_FAILED } from '../../progress/loadStudy';
-import { openSitePage } from '../../progress/openPage';
+import { openSitePage } from '../../session/browser';
 import {
   ADD_FILE,
   ADDING_FILE,
