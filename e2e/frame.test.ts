@@ -1,5 +1,5 @@
-// The frame around the screens in the browser: the always-dark tab bar and the screen for an
-// unknown address, signed out and signed in, in both schemes.
+// The frame around the screens in the browser, in both schemes: the site's sign-in pages, the
+// always-dark tab bar, every tab, and the screen for an unknown address signed out and signed in.
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -61,6 +61,16 @@ describe('the app frame in the browser', () => {
   for (const scheme of ['light', 'dark'] as Scheme[]) {
     it(`an unknown address leads back to the start, and the tab bar reads well (${scheme})`, async () => {
       const { context, page } = await openApp(world, scheme);
+      // What a new user sees in the sign-in pop-up: the site's two pages, each leading to the other.
+      await page.goto(`${world.site.url}/app-sign-in`);
+      await screenshot(page, 'site-sign-in', scheme);
+      await page.getByRole('link', { name: 'Create an account' }).click();
+      await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+      await screenshot(page, 'site-sign-up', scheme);
+      await page.getByRole('link', { name: 'Sign in' }).click();
+      await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+
+      await page.goto(world.app.url);
       await page.getByText('Study from your').waitFor();
       await page.goto(`${world.app.url}/no/such/page`);
       await page.getByText('Nothing here').waitFor();
