@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notePreview } from '../../notes/notePreview';
-import { moduleById, noteSets } from '../../store/database';
+import { noteSets } from '../../store/database';
+import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Display, Divider, Icon, Panel } from '../../ui';
@@ -15,7 +16,7 @@ export default function Notes() {
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
   const [notes, setNotes] = useState<NoteSet[]>([]);
-  const [title, setTitle] = useState('');
+  const title = useModuleTitle(moduleId);
 
   useEffect(() => {
     let current = true;
@@ -23,12 +24,6 @@ export default function Notes() {
     noteSets(moduleId).then(
       (rows) => {
         if (current) setNotes(rows);
-      },
-      () => undefined,
-    );
-    moduleById(moduleId).then(
-      (found) => {
-        if (current) setTitle(found?.title ?? '');
       },
       () => undefined,
     );

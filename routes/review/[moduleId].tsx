@@ -13,8 +13,9 @@ import {
   doneTitle,
   type ChoiceOutcome,
 } from '../../practice/sessionTexts';
-import { dueCards, moduleById, recordReview } from '../../store/database';
+import { dueCards, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
+import { useModuleTitle } from '../../store/useModuleTitle';
 import type { Card, CardOption } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Eyebrow, Icon } from '../../ui';
@@ -39,7 +40,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
   const insets = useSafeAreaInsets();
 
   const [queue, setQueue] = useState<Card[] | null>(null);
-  const [title, setTitle] = useState('');
+  const title = useModuleTitle(moduleId);
   const [answerShown, setAnswerShown] = useState(false);
   const [chosen, setChosen] = useState<number | null>(null);
   const [done, setDone] = useState(0);
@@ -59,12 +60,6 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
         const cards = due.filter((card) => canSchedule(card));
         queueRef.current = cards;
         setQueue(cards);
-      },
-      () => undefined,
-    );
-    moduleById(moduleId).then(
-      (found) => {
-        if (current) setTitle(found?.title ?? '');
       },
       () => undefined,
     );
