@@ -113,7 +113,7 @@ describe('the Today tab', () => {
     await openToday();
     expect(site.count(API.sync)).toBe(1);
     expect(screen.getByText('Mira.')).toBeTruthy();
-    expect(screen.getByText(/^Winter semester \d{4}\/\d\d · 3 modules$/)).toBeTruthy();
+    expect(screen.getByText(/^Winter semester \d{4}\/\d\d · 4 modules$/)).toBeTruthy();
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
     expect(screen.getByText('Today 0 of 20')).toBeTruthy();
     expect(screen.getByText(/^UP NEXT in /)).toBeTruthy();
@@ -121,7 +121,8 @@ describe('the Today tab', () => {
     expect(screen.getByText('Your modules')).toBeTruthy();
     expect(screen.getByText('Algorithms and Data Structures')).toBeTruthy();
     expect(screen.getAllByLabelText(/ sections taught$/).length).toBeGreaterThanOrEqual(3);
-    for (const state of ['studied', 'frozen', 'open'])
+    expect(screen.getByText('Its sections appear once its files are read')).toBeTruthy();
+    for (const state of ['studied', 'frozen', 'open', 'other'])
       expect(screen.getAllByTestId(`day-${state}`).length).toBeGreaterThan(0);
   });
 

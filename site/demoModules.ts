@@ -1,5 +1,5 @@
-// The demo semester: three modules, each with lecture files already read into sections, its
-// flashcards and its note sets.
+// The demo semester: four modules, three with lecture files already read into sections and one
+// whose file is not read yet, with their flashcards and note sets.
 import type { SectionState } from './state';
 
 export type LectureSeed = {
@@ -530,4 +530,67 @@ const history: ModuleSeed = {
   ],
 };
 
-export const DEMO_MODULES: ModuleSeed[] = [cs, bio, history];
+// Added this week: its only lecture file has not been read into sections yet, so the module has
+// cards but nothing taught and nothing to suggest.
+const stats: ModuleSeed = {
+  id: 'mod-sta1010',
+  code: 'STA1010',
+  title: 'Introduction to Statistics',
+  newCards: 4,
+  dueReviews: 3,
+  lectures: [
+    {
+      id: 'mat-sta-01',
+      label: 'Lecture 1: Describing data',
+      filename: 'sta1010-lecture-01.pdf',
+      pages: [
+        'Introduction to Statistics. Lecture 1: describing a sample with numbers and pictures.',
+        'The mean is the sum of the values divided by their number; the median is the middle value once they are sorted.',
+        'The variance is the mean squared distance from the mean; the standard deviation is its square root.',
+      ],
+      sections: [],
+    },
+  ],
+  cards: [
+    ['What is the mean of 2, 4 and 9?', '5.'],
+    ['What is the median of 3, 8 and 1?', '3.'],
+    [
+      'What does the standard deviation measure?',
+      'How far the values typically lie from the mean.',
+    ],
+    ['How is the variance related to the standard deviation?', 'The variance is its square.'],
+    [
+      'Which is less affected by one extreme value: mean or median?',
+      'The median.',
+      { right: ['The median'], wrong: ['The mean'] },
+    ],
+    ['What is the mode of a sample?', 'Its most frequent value.'],
+    ['What is the range of a sample?', 'The largest value minus the smallest.'],
+    ['What does a histogram show?', 'How many values fall into each interval.'],
+    ['What is a quartile?', 'A value that cuts off a quarter of the sorted sample.'],
+    ['What is the interquartile range?', 'The third quartile minus the first.'],
+    ['What does a box plot draw?', 'The median, the quartiles and the spread of a sample.'],
+    ['What is an outlier?', 'A value far from the rest of the sample.'],
+    ['What is a population?', 'Every unit a study is about.'],
+    ['What is a sample?', 'The units of the population that were observed.'],
+    ['What is a categorical variable?', 'One whose values are categories, such as a colour.'],
+    [
+      'What is a continuous variable?',
+      'One that can take any value in an interval, such as a height.',
+    ],
+    ['What does a skew to the right look like?', 'A long tail of large values.'],
+    [
+      'In a right-skewed sample, which is larger: mean or median?',
+      'Usually the mean.',
+      { right: ['The mean'], wrong: ['The median', 'Neither'] },
+    ],
+    ['What is the sample size usually called?', 'n.'],
+    [
+      'Why divide by n - 1 in the sample variance?',
+      'So that it does not underestimate the population variance on average.',
+    ],
+  ],
+  notes: [],
+};
+
+export const DEMO_MODULES: ModuleSeed[] = [cs, bio, history, stats];

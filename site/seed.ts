@@ -20,7 +20,8 @@ export function seed(now: number, demoPassword: string): SiteData {
     consented: false,
     moduleIds: [],
     creditsUsed: 0,
-    pastWeek: ['open', 'studied', 'frozen', 'studied', 'studied', 'studied'],
+    // Every state a day can have, one of them a kind the app knows no picture for.
+    pastWeek: ['open', 'studied', 'frozen', 'rest', 'studied', 'studied'],
     doneToday: 0,
     dailyGoal: 20,
   };

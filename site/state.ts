@@ -60,7 +60,8 @@ export type NoteSet = {
 
 export type PasswordHash = { salt: string; hash: string };
 
-export type StreakDayState = 'studied' | 'frozen' | 'open';
+/** "rest": a day off that keeps the streak, drawn as any state the app does not know. */
+export type StreakDayState = 'studied' | 'frozen' | 'open' | 'rest';
 
 export type User = {
   email: string;

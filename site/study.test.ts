@@ -16,10 +16,10 @@ const review = (body: unknown) =>
 const APP_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe('snapshot', () => {
-  it('holds three modules with their cards and note sets, every time in the app form', async () => {
+  it('holds four modules with their cards and note sets, every time in the app form', async () => {
     const snapshot = await (await get('/api/app/sync')).json();
     expect(snapshot.at).toMatch(APP_TIME);
-    expect(snapshot.modules).toHaveLength(3);
+    expect(snapshot.modules).toHaveLength(4);
     expect(Object.keys(snapshot.modules[0]).sort()).toEqual(['code', 'id', 'title']);
 
     const now = new Date().toISOString();
@@ -184,10 +184,12 @@ describe('progress payloads', () => {
   it('gives Today with consent, streak week and up-next, and records the consent', async () => {
     const today = await (await get('/api/app/today')).json();
     expect(today).toMatchObject({ name: expect.any(String), consented: false });
-    expect(today.modules).toHaveLength(3);
+    expect(today.modules).toHaveLength(4);
+    // One module whose files are not read yet.
+    expect(today.modules.filter((m: { sections: number }) => m.sections === 0)).toHaveLength(1);
     expect(today.streak.week).toHaveLength(7);
     expect(today.streak.week.map((d: { state: string }) => d.state)).toEqual(
-      expect.arrayContaining(['studied', 'frozen', 'open']),
+      expect.arrayContaining(['studied', 'frozen', 'open', 'rest']),
     );
     expect(today.upNext).toMatchObject({ kind: 'learn', section: { ordinal: expect.any(Number) } });
 
@@ -227,7 +229,12 @@ describe('progress payloads', () => {
     const payloads = await Promise.all(
       modules.map(async (id) => (await get(`/api/app/study?module=${id}`)).json()),
     );
-    for (const study of payloads) {
+    // The module without a read file has nothing to suggest.
+    const unread = payloads.filter((p) => p.progress.sections === 0);
+    expect(unread).toHaveLength(1);
+    expect(keys(unread[0])).toEqual(['due', 'progress']);
+    expect(unread[0].progress.files).toEqual([expect.objectContaining({ sections: [] })]);
+    for (const study of payloads.filter((p) => p.progress.sections > 0)) {
       expect(keys(study)).toEqual(['due', 'progress', 'upNext']);
       expect(keys(study.progress)).toEqual(['files', 'partly', 'practised', 'sections', 'taught']);
       const { taught, partly, sections, practised } = study.progress;
@@ -251,7 +258,8 @@ describe('progress payloads', () => {
     expect(has((s) => s.points > 0 && s.ordinal === null)).toBe(true);
     expect(has((s) => s.from === s.to) && has((s) => s.from < s.to)).toBe(true);
     expect(files.some((f) => f.sections.length === 0)).toBe(true);
-    expect(new Set(payloads.map((p) => p.upNext.kind === 'learn'))).toEqual(new Set([true, false]));
+    const kinds = payloads.flatMap((p) => (p.upNext ? [p.upNext.kind === 'learn'] : []));
+    expect(new Set(kinds)).toEqual(new Set([true, false]));
   });
 
   it('gives Study for a module of the user and 404 for any other', async () => {
