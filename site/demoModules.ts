@@ -536,8 +536,9 @@ const stats: ModuleSeed = {
   id: 'mod-sta1010',
   code: 'STA1010',
   title: 'Introduction to Statistics',
-  newCards: 4,
-  dueReviews: 3,
+  // Nine due: no other module has as many, so each module's review button reads differently.
+  newCards: 5,
+  dueReviews: 4,
   lectures: [
     {
       id: 'mat-sta-01',
