@@ -3,7 +3,7 @@ import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import { startDeadline } from '../session/requestTimeout';
 import { SITE } from '../session/site';
-import { ownVersionCode } from './buildVersion';
+import { ownVersionCode } from '../session/buildVersion';
 
 /** The manifest's `android` record: the build offered and where to get it. */
 export type Release = { versionCode: number; version: string; url: string };

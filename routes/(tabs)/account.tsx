@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
-import { buildVersion } from '../../account/buildVersion';
+import { buildVersion } from '../../session/buildVersion';
 import { signOutAfterSending } from '../../account/signOutAfterSending';
 import { openSitePage } from '../../session/browser';
 import { PAGES } from '../../session/endpoints';
