@@ -1,66 +1,37 @@
-// The Account tab through its route, on a real SQLite file, with the local site behind sync.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+// The Account tab through its route, on a real SQLite file, with the local app.site behind sync.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { API, PAGES } from '../session/endpoints';
 import type { Session } from '../session/sessionStore';
-import type { Site } from '../site';
 import { applicationFake } from '../test/fakes/expo-application';
 import { browserFake } from '../test/fakes/web-browser';
-import { startSiteAndApp } from '../test/localSite';
-import { settle } from '../test/router';
+import { screenTestApp } from '../test/screenTests';
 
-let site: Site;
-let database: typeof import('../store/database');
-let syncing: typeof import('../store/sync');
-let sessions: typeof import('../session/sessionStore');
-
-// On a cold cache the first render transforms the whole router, which takes seconds.
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, syncing, sessions } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
+const app = screenTestApp();
 
 const FAR_FUTURE = new Date('2999-01-01T00:00:00.000Z');
 
-function signedIn(email = site.demo.email): Session {
-  return { ...site.issueSession(), email };
+function signedIn(email = app.site.demo.email): Session {
+  return { ...app.site.issueSession(), email };
 }
 
 beforeEach(async () => {
-  site.reset();
+  app.site.reset();
   browserFake.reset();
   applicationFake.version = '1.4.0';
-  await sessions.saveSession(signedIn());
-  await database.wipe();
-  expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
-  site.reset();
-});
-
-afterEach(async () => {
-  await settle();
-  jest.useRealTimers();
+  await app.sessions.saveSession(signedIn());
+  await app.database.wipe();
+  expect(await app.syncing.sync()).toEqual({ sent: 0, offline: false });
+  app.site.reset();
 });
 
 async function queueReviews(count: number): Promise<void> {
   const cards = [];
-  for (const module of await database.modulesWithDue(FAR_FUTURE)) {
-    cards.push(...(await database.dueCards(module.id, FAR_FUTURE, 1000)));
+  for (const module of await app.database.modulesWithDue(FAR_FUTURE)) {
+    cards.push(...(await app.database.dueCards(module.id, FAR_FUTURE, 1000)));
   }
   for (const card of cards.slice(0, count)) {
-    await database.recordReview(card, 3, { ...card, due: '2998-01-01T00:00:00.000Z' });
+    await app.database.recordReview(card, 3, { ...card, due: '2998-01-01T00:00:00.000Z' });
   }
 }
 
@@ -78,7 +49,7 @@ describe('the Account tab', () => {
   it('shows the address, the rows and the footer with the version text', async () => {
     await openAccount();
     expect(screen.getByText('ACCOUNT')).toBeTruthy();
-    expect(await screen.findByLabelText(site.demo.email)).toBeTruthy();
+    expect(await screen.findByLabelText(app.site.demo.email)).toBeTruthy();
     for (const name of [
       'Sync now',
       'Open Korvella on the web',
@@ -110,8 +81,8 @@ describe('the Account tab', () => {
   ])('opens %s for "%s" and sends no request', async (_, name, page) => {
     await openAccount();
     fireEvent.press(screen.getByRole('button', { name }));
-    await waitFor(() => expect(browserFake.opened).toEqual([site.url + page]));
-    expect(site.received).toEqual([]);
+    await waitFor(() => expect(browserFake.opened).toEqual([app.site.url + page]));
+    expect(app.site.received).toEqual([]);
   });
 
   it.each([
@@ -123,24 +94,24 @@ describe('the Account tab', () => {
     await openAccount();
     await syncNow();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(site.reviews).toHaveLength(count);
+    expect(app.site.reviews).toHaveLength(count);
   });
 
   it('shows the offline text when the connection went after some were sent', async () => {
     await queueReviews(2);
-    site.fault({ path: API.review, times: 1, delayMs: 0 });
-    site.fault({ path: API.review, drop: true });
+    app.site.fault({ path: API.review, times: 1, delayMs: 0 });
+    app.site.fault({ path: API.review, drop: true });
     await openAccount();
     await syncNow();
     expect(await screen.findByText("You're offline. It will sync when you're back.")).toBeTruthy();
-    expect(site.reviews).toHaveLength(1);
+    expect(app.site.reviews).toHaveLength(1);
   });
 
   it('shows the message of a refused snapshot, replacing the text before it', async () => {
     await openAccount();
     await syncNow();
     await screen.findByText('Synced.');
-    site.fault({ path: API.sync, status: 503, body: { error: 'The copy is being rebuilt.' } });
+    app.site.fault({ path: API.sync, status: 503, body: { error: 'The copy is being rebuilt.' } });
     await syncNow();
     expect(await screen.findByText('The copy is being rebuilt.')).toBeTruthy();
     expect(screen.queryByText('Synced.')).toBeNull();
@@ -148,18 +119,18 @@ describe('the Account tab', () => {
 
   it('a second "Sync now" while one runs waits for it and runs once more', async () => {
     await queueReviews(1);
-    site.fault({ path: API.sync, times: 1, delayMs: 100 });
+    app.site.fault({ path: API.sync, times: 1, delayMs: 100 });
     await openAccount();
     await syncNow();
     await syncNow();
-    await waitFor(() => expect(site.count(API.sync)).toBe(2));
+    await waitFor(() => expect(app.site.count(API.sync)).toBe(2));
     expect(await screen.findByText('Synced.')).toBeTruthy();
-    expect(site.count(API.review)).toBe(1);
+    expect(app.site.count(API.review)).toBe(1);
   });
 
   it('shortens a long address in the middle, keeping its beginning and its end', async () => {
     const long = 'firstname.lastname@students.informatics.faculty.university-of-somewhere.ac.uk';
-    await sessions.saveSession(signedIn(long));
+    await app.sessions.saveSession(signedIn(long));
     await openAccount();
     const line = await screen.findByLabelText(long);
     await act(async () => {
@@ -178,30 +149,30 @@ describe('signing out', () => {
     const router = await openAccount();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
-    expect(site.reviews).toHaveLength(2);
-    expect(site.count(API.signOut)).toBe(1);
-    await waitFor(async () => expect(await database.syncedAt()).toBeNull());
-    expect(await database.pending()).toEqual([]);
+    expect(app.site.reviews).toHaveLength(2);
+    expect(app.site.count(API.signOut)).toBe(1);
+    await waitFor(async () => expect(await app.database.syncedAt()).toBeNull());
+    expect(await app.database.pending()).toEqual([]);
   });
 
   it('without a connection keeps them for the same account, which sends them after signing in', async () => {
     await queueReviews(2);
-    site.fault({ path: '/api/*', drop: true });
+    app.site.fault({ path: '/api/*', drop: true });
     const router = await openAccount();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
-    await waitFor(async () => expect(await database.syncedAt()).toBeNull());
-    expect(await database.modulesWithDue(FAR_FUTURE)).toEqual([]);
-    expect(await database.pending()).toHaveLength(2);
+    await waitFor(async () => expect(await app.database.syncedAt()).toBeNull());
+    expect(await app.database.modulesWithDue(FAR_FUTURE)).toEqual([]);
+    expect(await app.database.pending()).toHaveLength(2);
 
-    site.clearFaults();
+    app.site.clearFaults();
     await act(async () => {
-      await sessions.saveSession(signedIn());
+      await app.sessions.saveSession(signedIn());
     });
     await act(async () => {
-      await syncing.sync();
+      await app.syncing.sync();
     });
-    expect(site.reviews).toHaveLength(2);
-    expect(await database.pending()).toEqual([]);
+    expect(app.site.reviews).toHaveLength(2);
+    expect(await app.database.pending()).toEqual([]);
   });
 });

@@ -1,47 +1,18 @@
 // The note set list and reader through their routes, on a real SQLite file.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import type { Site } from '../site';
 import type { SnapshotNoteSet } from '../store/types';
 import { LIGHT } from '../theme';
-import { startSiteAndApp } from '../test/localSite';
 import { settle } from '../test/router';
 import { PREVIEW_LENGTH } from './notePreview';
+import { screenTestApp, signedInOnEmptyPhone } from '../test/screenTests';
 
-let site: Site;
-let database: typeof import('../store/database');
-let sessions: typeof import('../session/sessionStore');
-
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, sessions } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
+const app = screenTestApp();
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession(site.issueSession());
-  await database.wipe();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-  jest.useRealTimers();
+  await signedInOnEmptyPhone(app);
 });
 
 const LONG = `# Heaps\n${'A heap keeps its smallest key on top. '.repeat(8)}`;
@@ -51,7 +22,7 @@ function note(id: string, moduleId: string, createdAt: string, body = 'Notes'): 
 }
 
 async function seed(noteSets: SnapshotNoteSet[]) {
-  await database.replaceAll({
+  await app.database.replaceAll({
     modules: [
       { id: 'graphs', code: 'CS1', title: 'Graphs' },
       { id: 'empty', code: null, title: 'Nothing written yet' },

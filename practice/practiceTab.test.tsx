@@ -1,52 +1,16 @@
-// The Practice tab through its route, on a real SQLite file, with the local site behind sync.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+// The Practice tab through its route, on a real SQLite file, with the local app.site behind sync.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { API } from '../session/endpoints';
-import type { Site } from '../site';
 import type { Snapshot, SnapshotCard } from '../store/types';
 import { networkFake } from '../test/fakes/expo-network';
-import { startSiteAndApp } from '../test/localSite';
+import { screenTestApp, signedInOnEmptyPhone } from '../test/screenTests';
 
-let site: Site;
-let database: typeof import('../store/database');
-let syncing: typeof import('../store/sync');
-let sessions: typeof import('../session/sessionStore');
-
-// On a cold cache the first render transforms the whole router, which takes seconds.
-jest.setTimeout(30_000);
-// Waits run on the router's fake timers, one real turn of the event loop per step; replies from
-// the local site take a few turns.
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, syncing, sessions } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
+const app = screenTestApp();
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession(site.issueSession());
-  await database.wipe();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  // The router's test renderer runs on fake timers: let font and icon loading settle.
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-  jest.useRealTimers();
+  await signedInOnEmptyPhone(app);
 });
 
 const HOUR = 3_600_000;
@@ -76,7 +40,7 @@ function note(id: string, moduleId: string) {
 
 // A local copy as a sync would have left it, so that gaining focus starts no sync.
 async function seed(snapshot: Partial<Snapshot>) {
-  await database.replaceAll({
+  await app.database.replaceAll({
     modules: [],
     cards: [],
     noteSets: [],
@@ -115,9 +79,9 @@ describe('the Practice tab', () => {
       ],
       noteSets: [note('n1', 'graphs'), note('n2', 'graphs'), note('n3', 'later')],
     });
-    const [queuedCard] = await database.dueCards('graphs');
+    const [queuedCard] = await app.database.dueCards('graphs');
     if (!queuedCard) throw new Error('nothing due in the seed');
-    await database.recordReview(queuedCard, 1, { ...queuedCard, due: fromNow(-HOUR) });
+    await app.database.recordReview(queuedCard, 1, { ...queuedCard, due: fromNow(-HOUR) });
 
     await openPractice();
     expect(await screen.findByText('1 card due')).toBeTruthy();
@@ -132,7 +96,7 @@ describe('the Practice tab', () => {
     expect(screen.getByText("Nothing due. Cards come back just before you'd forget.")).toBeTruthy();
     expect(screen.getByText('1 note set')).toBeTruthy();
     expect(screen.queryByText(/^Nothing here yet/)).toBeNull();
-    expect(site.count(API.sync)).toBe(0);
+    expect(app.site.count(API.sync)).toBe(0);
   });
 
   it('reads "All caught up" with no review button when nothing is due', async () => {
@@ -159,7 +123,7 @@ describe('the Practice tab', () => {
 
   it('starts a sync on the first focus after a wipe and shows what it brought', async () => {
     await openPractice();
-    await waitFor(() => expect(site.count(API.sync)).toBe(1));
+    await waitFor(() => expect(app.site.count(API.sync)).toBe(1));
     expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
     expect(screen.getByText('Synced just now')).toBeTruthy();
     expect(screen.queryByText(/^Nothing here yet/)).toBeNull();
@@ -184,12 +148,12 @@ describe('the Practice tab', () => {
     await screen.findByText('Graphs');
     expect(screen.queryByText(offline)).toBeNull();
 
-    site.fault({ path: API.sync, drop: true });
+    app.site.fault({ path: API.sync, drop: true });
     await pullDown();
     expect(screen.getByText(offline)).toBeTruthy();
     expect(screen.getByText('Graphs')).toBeTruthy();
 
-    site.clearFaults();
+    app.site.clearFaults();
     await pullDown();
     expect(screen.queryByText(offline)).toBeNull();
   });
@@ -200,12 +164,12 @@ describe('the Practice tab', () => {
     await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
     await openPractice();
     await screen.findByText('Graphs');
-    site.fault({ path: API.sync, drop: true });
+    app.site.fault({ path: API.sync, drop: true });
     await pullDown();
     expect(screen.getByText(offline)).toBeTruthy();
 
-    site.clearFaults();
-    site.fault({ path: API.sync, status: 500, body: { error: 'Service down for a moment' } });
+    app.site.clearFaults();
+    app.site.fault({ path: API.sync, status: 500, body: { error: 'Service down for a moment' } });
     await pullDown();
     expect(screen.queryByText(offline)).toBeNull();
     expect(screen.queryByText(/Service down/)).toBeNull();
@@ -213,13 +177,13 @@ describe('the Practice tab', () => {
   });
 
   it('starts no sync when the reload on focus fails', async () => {
-    jest.spyOn(database, 'practiceOverview').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(app.database, 'practiceOverview').mockRejectedValueOnce(new Error('disk I/O error'));
     await openPractice();
-    await waitFor(() => expect(database.practiceOverview).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(app.database.practiceOverview).toHaveBeenCalledTimes(1));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
-    expect(site.count(API.sync)).toBe(0);
+    expect(app.site.count(API.sync)).toBe(0);
     expect(screen.getByText('Synced never')).toBeTruthy();
   });
 
@@ -239,7 +203,7 @@ describe('the Practice tab', () => {
       cards: [card('g1', 'graphs', -HOUR)],
     });
     // The sync that leaving starts cannot send, so the local copy stays as the session left it.
-    site.fault({ path: API.review, drop: true });
+    app.site.fault({ path: API.review, drop: true });
     const router = renderRouter('./routes', { initialUrl: '/practice' });
     fireEvent.press(await screen.findByText('Review 1'));
     fireEvent.press(await screen.findByText('Show answer'));
@@ -258,7 +222,7 @@ describe('the Practice tab', () => {
       cards: [card('g1', 'graphs', -HOUR)],
     });
     // The first upload waits, so the tab is shown again while the review is still queued.
-    site.fault({ path: API.review, times: 1, delayMs: 200 });
+    app.site.fault({ path: API.review, times: 1, delayMs: 200 });
     const router = renderRouter('./routes', { initialUrl: '/practice' });
     fireEvent.press(await screen.findByText('Review 1'));
     fireEvent.press(await screen.findByText('Show answer'));
@@ -269,7 +233,7 @@ describe('the Practice tab', () => {
 
     expect(await screen.findByText('Synced just now')).toBeTruthy();
     // The card is the phone's own, so the service refuses it for good; either way it left the queue.
-    expect(site.count(API.review)).toBe(1);
+    expect(app.site.count(API.review)).toBe(1);
     expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
   });
 
@@ -278,18 +242,18 @@ describe('the Practice tab', () => {
       modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
       cards: [card('g1', 'graphs', -HOUR)],
     });
-    const [due] = await database.dueCards('graphs');
+    const [due] = await app.database.dueCards('graphs');
     if (!due) throw new Error('nothing due in the seed');
-    await database.recordReview(due, 3, { ...due, due: fromNow(HOUR) });
+    await app.database.recordReview(due, 3, { ...due, due: fromNow(HOUR) });
     await openPractice();
     expect(await screen.findByText('Synced just now · 1 review waiting to send')).toBeTruthy();
-    expect(site.count(API.review)).toBe(0);
+    expect(app.site.count(API.review)).toBe(0);
 
     await act(async () => {
       networkFake.online();
     });
     expect(await screen.findByText('Synced just now')).toBeTruthy();
-    expect(site.count(API.review)).toBe(1);
+    expect(app.site.count(API.review)).toBe(1);
   });
 
   it('redraws when a sync started elsewhere ends, and a wipe empties it', async () => {
@@ -297,21 +261,21 @@ describe('the Practice tab', () => {
     await openPractice();
     await screen.findByText('Only on the phone');
     await act(async () => {
-      await syncing.sync();
+      await app.syncing.sync();
     });
     expect(await screen.findByText('Algorithms and Data Structures')).toBeTruthy();
     await act(async () => {
-      await database.wipe();
+      await app.database.wipe();
     });
     expect(await screen.findByText('Synced never')).toBeTruthy();
     expect(screen.queryByText('Algorithms and Data Structures')).toBeNull();
   });
 
-  it('clears the spinner when the local database fails during a refresh', async () => {
+  it('clears the spinner when the local app.database fails during a refresh', async () => {
     await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
     await openPractice();
     await screen.findByText('Graphs');
-    jest.spyOn(syncing, 'sync').mockRejectedValueOnce(new Error('database is locked'));
+    jest.spyOn(app.syncing, 'sync').mockRejectedValueOnce(new Error('database is locked'));
     await pullDown();
     expect(screen.getByText('Graphs')).toBeTruthy();
   });

@@ -1,38 +1,13 @@
-// The review session through its route, on a real SQLite file, with the local site behind sync.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+// The review session through its route, on a real SQLite file, with the local app.site behind sync.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { API } from '../session/endpoints';
-import type { Site } from '../site';
 import type { SnapshotCard } from '../store/types';
-import { startSiteAndApp } from '../test/localSite';
+import { screenTestApp } from '../test/screenTests';
 
-type Database = typeof import('../store/database');
+const app = screenTestApp();
 
-let site: Site;
-let database: Database;
-let sessions: typeof import('../session/sessionStore');
 const schedule = jest.requireActual<typeof import('./schedule')>('./schedule');
-
-// On a cold cache the first render transforms the whole router, which takes seconds.
-jest.setTimeout(30_000);
-// Waits run on the router's fake timers, one real turn of the event loop per step; replies from
-// the local site take a few turns.
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, sessions } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
 
 const MINUTE = 60_000;
 const fromNow = (ms: number) => new Date(Date.now() + ms).toISOString();
@@ -59,8 +34,8 @@ function card(id: string, extra: Partial<SnapshotCard> = {}): SnapshotCard {
 }
 
 async function seed(cards: SnapshotCard[]) {
-  await database.wipe();
-  await database.replaceAll({
+  await app.database.wipe();
+  await app.database.replaceAll({
     modules: [{ id: 'm1', code: 'CS1', title: 'Graph theory' }],
     cards,
     noteSets: [],
@@ -69,17 +44,8 @@ async function seed(cards: SnapshotCard[]) {
 }
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession(site.issueSession());
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  // The router's test renderer runs on fake timers: let font and icon loading settle.
-  await act(async () => {
-    await jest.runAllTimersAsync();
-  });
-  jest.useRealTimers();
+  app.site.reset();
+  await app.sessions.saveSession(app.site.issueSession());
 });
 
 async function openSession(moduleId = 'm1') {
@@ -94,7 +60,7 @@ async function showAndRate(label: 'Again' | 'Hard' | 'Good' | 'Easy') {
   fireEvent.press(await screen.findByLabelText(new RegExp(`^${label}, `)));
 }
 
-const queued = async () => (await database.pending()).map((r) => [r.card_id, r.rating]);
+const queued = async () => (await app.database.pending()).map((r) => [r.card_id, r.rating]);
 
 describe('the review session', () => {
   it('works through three cards rated "Easy" and then shows the done state', async () => {
@@ -123,7 +89,7 @@ describe('the review session', () => {
       ['c', 4],
       ['b', 4],
     ]);
-    const stored = await database.dueCards('m1', new Date(Date.now() + 24 * 60 * MINUTE));
+    const stored = await app.database.dueCards('m1', new Date(Date.now() + 24 * 60 * MINUTE));
     expect(stored).toEqual([]);
   });
 
@@ -206,7 +172,7 @@ describe('the review session', () => {
   it('works out the previews when a card comes to the front and again when its due changes', async () => {
     await seed([card('a')]);
     const worked = jest.spyOn(schedule, 'previews');
-    const stored = jest.spyOn(database, 'recordReview');
+    const stored = jest.spyOn(app.database, 'recordReview');
     await openSession();
     fireEvent.press(await screen.findByText('Show answer'));
     await screen.findByText('Answer a');
@@ -236,9 +202,9 @@ describe('the review session', () => {
   it('keeps the card on screen when storing its rating fails, and lets it be rated again', async () => {
     await seed([card('a')]);
     await openSession();
-    jest.spyOn(database, 'recordReview').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(app.database, 'recordReview').mockRejectedValueOnce(new Error('disk I/O error'));
     await showAndRate('Easy');
-    await waitFor(() => expect(database.recordReview).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(app.database.recordReview).toHaveBeenCalledTimes(1));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
@@ -293,9 +259,9 @@ describe('the review session', () => {
 
   it('keeps only the title row and a blank counters line when the due cards cannot be read', async () => {
     await seed([card('a')]);
-    jest.spyOn(database, 'dueCards').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(app.database, 'dueCards').mockRejectedValueOnce(new Error('disk I/O error'));
     await openSession();
-    await waitFor(() => expect(database.dueCards).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(app.database.dueCards).toHaveBeenCalledTimes(1));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
     });
@@ -325,16 +291,16 @@ describe('the review session', () => {
   ])('leaving by %s goes back at once and sends the reviews', async (_, control, rated) => {
     // Two of the site's own cards, due now, so that the service accepts their reviews.
     const { sync } = jest.requireActual<typeof import('../store/sync')>('../store/sync');
-    await database.wipe();
+    await app.database.wipe();
     await sync();
-    const demo = await database.dueCards('mod-cs2041', new Date('2999-01-01T00:00:00.000Z'), 2);
-    await database.replaceAll({
+    const demo = await app.database.dueCards('mod-cs2041', new Date('2999-01-01T00:00:00.000Z'), 2);
+    await app.database.replaceAll({
       modules: [{ id: 'mod-cs2041', code: 'CS2041', title: 'Graph theory' }],
       cards: demo.map((c) => ({ ...c, options: null, due: fromNow(-MINUTE) })),
       noteSets: [],
       at: new Date().toISOString(),
     });
-    const syncsBefore = site.count(API.sync);
+    const syncsBefore = app.site.count(API.sync);
 
     const router = renderRouter('./routes', { initialUrl: '/practice' });
     fireEvent.press(await screen.findByText('Review 2'));
@@ -349,8 +315,8 @@ describe('the review session', () => {
 
     fireEvent.press(await screen.findByLabelText(control));
     await waitFor(() => expect(router.getPathname()).toBe('/practice'));
-    await waitFor(() => expect(site.reviews).toHaveLength(rated));
-    expect(site.reviews.map((r) => r.cardId)).toEqual(demo.slice(0, rated).map((c) => c.id));
-    await waitFor(() => expect(site.count(API.sync)).toBe(syncsBefore + 1));
+    await waitFor(() => expect(app.site.reviews).toHaveLength(rated));
+    expect(app.site.reviews.map((r) => r.cardId)).toEqual(demo.slice(0, rated).map((c) => c.id));
+    await waitFor(() => expect(app.site.count(API.sync)).toBe(syncsBefore + 1));
   });
 });

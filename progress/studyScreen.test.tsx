@@ -1,52 +1,24 @@
 // The Study tab through its route: modules from a real SQLite file, payloads and uploads over
-// real HTTP from the local site.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+// real HTTP from the local app.site.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { API } from '../session/endpoints';
-import type { Site } from '../site';
 import { documentPickerFake } from '../test/fakes/document-picker';
 import { browserFake } from '../test/fakes/web-browser';
-import { startSiteAndApp } from '../test/localSite';
 import { settle } from '../test/router';
 import type { StudyPayload } from './types';
+import { screenTestApp } from '../test/screenTests';
 
-let site: Site;
-let database: typeof import('../store/database');
-let sessions: typeof import('../session/sessionStore');
-let syncing: typeof import('../store/sync');
-
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, sessions, syncing } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
+const app = screenTestApp();
 
 beforeEach(async () => {
-  site.reset();
+  app.site.reset();
   browserFake.reset();
   documentPickerFake.reset();
-  await sessions.saveSession(site.issueSession());
-  await database.wipe();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-  jest.useRealTimers();
+  await app.sessions.saveSession(app.site.issueSession());
+  await app.database.wipe();
 });
 
 const CS = { id: 'mod-cs2041', title: 'Algorithms and Data Structures' };
@@ -56,7 +28,7 @@ const OFFLINE = "You're offline: this is the last copy. Teach me needs the inter
 
 // The local copy as a sync would have left it.
 async function seed(modules = [CS, BIO, HIS]) {
-  await database.replaceAll({
+  await app.database.replaceAll({
     modules: modules.map(({ id, title }) => ({ id, code: null, title })),
     cards: [],
     noteSets: [],
@@ -65,7 +37,8 @@ async function seed(modules = [CS, BIO, HIS]) {
 }
 
 const spinner = () => screen.UNSAFE_getByType(RefreshControl);
-const asked = () => site.received.filter((r) => r.path === API.study).map((r) => r.query.module);
+const asked = () =>
+  app.site.received.filter((r) => r.path === API.study).map((r) => r.query.module);
 const title = () => screen.getByTestId('study-title');
 const chip = (name: string) => screen.getByRole('button', { name });
 
@@ -90,7 +63,7 @@ async function pullDown() {
 }
 
 const serve = (study: StudyPayload, times?: number) =>
-  site.fault({ path: API.study, status: 200, body: study, ...(times ? { times } : {}) });
+  app.site.fault({ path: API.study, status: 200, body: study, ...(times ? { times } : {}) });
 
 const section = (title: string, points: number, ordinal: number | null, state = 'none') => ({
   title,
@@ -117,12 +90,12 @@ describe('choosing the module', () => {
     ['a stored choice no longer listed: the first', 'mod-gone', CS],
   ])('on a first start with %s', async (_, stored, expected) => {
     await seed();
-    if (stored) await database.setMeta('study.module', stored);
+    if (stored) await app.database.setMeta('study.module', stored);
     await openStudy();
     expect(title()).toHaveTextContent(expected.title);
     expect(chip(expected.title)).toBeSelected();
     expect(asked()).toEqual([expected.id]);
-    expect(await database.getMeta('study.module')).toBe(expected.id);
+    expect(await app.database.getMeta('study.module')).toBe(expected.id);
   });
 
   it('shows the empty text and "Your modules" while there are no modules', async () => {
@@ -160,7 +133,7 @@ describe('choosing the module', () => {
   it('ends on the second of two quick chip taps, whatever answers last', async () => {
     await seed();
     await openStudy();
-    site.fault({
+    app.site.fault({
       path: API.study,
       times: 1,
       delayMs: 200,
@@ -189,7 +162,7 @@ describe('the payload', () => {
     await openStudy();
     expect(screen.queryByRole('button', { name: BIO.title })).toBeNull();
     await act(async () => {
-      await syncing.sync();
+      await app.syncing.sync();
     });
     expect(await screen.findByRole('button', { name: BIO.title })).toBeTruthy();
     await settled();
@@ -246,7 +219,7 @@ describe('the payload', () => {
     expect(screen.getAllByText('Guide me')).toHaveLength(1);
     fireEvent.press(screen.getByText('Guide me'));
     expect(browserFake.opened).toEqual([
-      `${site.url}/app/library/${CS.id}/guide?file=file%201&section=4`,
+      `${app.site.url}/app/library/${CS.id}/guide?file=file%201&section=4`,
     ]);
     fireEvent.press(screen.getByLabelText('Teach me No ordinal'));
     await waitFor(() => expect(router.getPathname()).toBe('/tutor'));
@@ -290,7 +263,7 @@ describe('the payload', () => {
     const router = await openStudy();
     fireEvent.press(screen.getByText('Guide me'));
     expect(browserFake.opened).toEqual([
-      `${site.url}/app/library/${CS.id}/guide?file=mat%20x&section=6`,
+      `${app.site.url}/app/library/${CS.id}/guide?file=mat%20x&section=6`,
     ]);
     fireEvent.press(screen.getByText('Teach me'));
     await waitFor(() => expect(router.getPathname()).toBe('/tutor'));
@@ -311,12 +284,12 @@ describe('the payload', () => {
   it('shows the copy offline, then an error beside the offline notice', async () => {
     await seed();
     await openStudy();
-    site.fault({ path: API.study, drop: true, times: 1 });
+    app.site.fault({ path: API.study, drop: true, times: 1 });
     await pullDown();
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(screen.getByText('Your progress')).toBeTruthy();
 
-    site.fault({ path: API.study, times: 1, status: 500, body: { error: 'Not now.' } });
+    app.site.fault({ path: API.study, times: 1, status: 500, body: { error: 'Not now.' } });
     await pullDown();
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(screen.getByText('Not now.')).toBeTruthy();
@@ -356,7 +329,7 @@ describe('adding a lecture file', () => {
         multiple: false,
       },
     ]);
-    const added = [...site.data.materials.values()].find((m) => m.filename === 'week5.txt');
+    const added = [...app.site.data.materials.values()].find((m) => m.filename === 'week5.txt');
     expect(added).toMatchObject({ moduleId: CS.id, label: 'week5' });
     expect(asked()).toEqual([CS.id]);
 
@@ -377,7 +350,7 @@ describe('adding a lecture file', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await seed();
     await openStudy();
-    site.fault({ path: API.upload, ...fault });
+    app.site.fault({ path: API.upload, ...fault });
     pick('week5.txt');
     fireEvent.press(screen.getByText('Add a lecture file'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -389,7 +362,7 @@ describe('adding a lecture file', () => {
   it('a cancelled picker clears the last upload text and shows nothing new', async () => {
     await seed();
     await openStudy();
-    site.fault({ path: API.upload, status: 400, body: { error: 'Not that one.' } });
+    app.site.fault({ path: API.upload, status: 400, body: { error: 'Not that one.' } });
     pick('bad.txt');
     fireEvent.press(screen.getByText('Add a lecture file'));
     expect(await screen.findByText('Not that one.')).toBeTruthy();
@@ -397,6 +370,6 @@ describe('adding a lecture file', () => {
     fireEvent.press(screen.getByText('Add a lecture file'));
     await waitFor(() => expect(screen.queryByText('Not that one.') === null).toBe(true));
     await settle();
-    expect(site.count(API.upload)).toBe(1);
+    expect(app.site.count(API.upload)).toBe(1);
   });
 });

@@ -1,23 +1,17 @@
-// The Today tab through its route, against the local site over real HTTP and a real SQLite file.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+// The Today tab through its route, against the local app.site over real HTTP and a real SQLite file.
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { API } from '../session/endpoints';
-import type { Site } from '../site';
 import { browserFake } from '../test/fakes/web-browser';
-import { startSiteAndApp } from '../test/localSite';
 import { settle } from '../test/router';
 import { LIGHT } from '../theme';
 import { ICONS } from '../ui';
 import type { TodayPayload } from './types';
+import { screenTestApp } from '../test/screenTests';
+
+const app = screenTestApp();
 
 const mockBuild = { versionCode: '5' as string | null };
 jest.mock('expo-application', () => ({
@@ -26,34 +20,12 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-let site: Site;
-let database: typeof import('../store/database');
-let sessions: typeof import('../session/sessionStore');
-let syncing: typeof import('../store/sync');
-
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, sessions, syncing } = await startSiteAndApp());
-});
-
-afterAll(async () => {
-  await site.close();
-});
-
 beforeEach(async () => {
-  site.reset();
+  app.site.reset();
   browserFake.reset();
   mockBuild.versionCode = '5';
-  await sessions.saveSession(site.issueSession());
-  await database.wipe();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-  jest.useRealTimers();
+  await app.sessions.saveSession(app.site.issueSession());
+  await app.database.wipe();
 });
 
 const OFFLINE =
@@ -62,7 +34,7 @@ const CONSENT_TITLE = 'Before you start';
 
 const spinner = () => screen.UNSAFE_getByType(RefreshControl);
 const demo = () => {
-  const user = site.data.users.get(site.demo.email);
+  const user = app.site.data.users.get(app.site.demo.email);
   if (!user) throw new Error('the demo student is missing');
   return user;
 };
@@ -70,7 +42,7 @@ const demo = () => {
 async function openToday() {
   const router = renderRouter('./routes', { initialUrl: '/' });
   await waitFor(() => expect(spinner().props.refreshing).toBe(false));
-  await waitFor(() => expect(site.count(API.latestRelease)).toBe(1));
+  await waitFor(() => expect(app.site.count(API.latestRelease)).toBe(1));
   await settle();
   return router;
 }
@@ -84,7 +56,7 @@ async function pullDown() {
 
 function noConnection() {
   for (const path of [API.sync, API.today, API.consent, API.latestRelease])
-    site.fault({ path, drop: true });
+    app.site.fault({ path, drop: true });
 }
 
 const payload = (fields: Partial<TodayPayload> = {}): TodayPayload => ({
@@ -94,7 +66,8 @@ const payload = (fields: Partial<TodayPayload> = {}): TodayPayload => ({
   ...fields,
 });
 
-const serve = (today: TodayPayload) => site.fault({ path: API.today, status: 200, body: today });
+const serve = (today: TodayPayload) =>
+  app.site.fault({ path: API.today, status: 200, body: today });
 
 describe('the Today tab', () => {
   it('on a first start offline shows the greeting, a blank name and the offline notice only', async () => {
@@ -111,7 +84,7 @@ describe('the Today tab', () => {
 
   it('after a sync shows the student, the consent, the streak, the suggestion and the modules', async () => {
     await openToday();
-    expect(site.count(API.sync)).toBe(1);
+    expect(app.site.count(API.sync)).toBe(1);
     expect(screen.getByText('Mira.')).toBeTruthy();
     expect(screen.getByText(/^Winter semester \d{4}\/\d\d · 4 modules$/)).toBeTruthy();
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
@@ -189,13 +162,18 @@ describe('the Today tab', () => {
     // A boolean: printing a found element on every failed try costs seconds.
     await waitFor(() => expect(screen.queryByText(CONSENT_TITLE) === null).toBe(true));
     expect(demo().consented).toBe(true);
-    expect(site.count(API.sync)).toBe(2);
-    expect(site.count(API.today)).toBe(2);
+    expect(app.site.count(API.sync)).toBe(2);
+    expect(app.site.count(API.today)).toBe(2);
   });
 
   it('shows a refused consent and keeps the panel, and says nothing of one made offline', async () => {
     await openToday();
-    site.fault({ path: API.consent, times: 1, status: 500, body: { error: 'Try again soon.' } });
+    app.site.fault({
+      path: API.consent,
+      times: 1,
+      status: 500,
+      body: { error: 'Try again soon.' },
+    });
     fireEvent.press(screen.getByText('I agree'));
     expect(await screen.findByText('Try again soon.')).toBeTruthy();
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
@@ -204,7 +182,7 @@ describe('the Today tab', () => {
     await pullDown();
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     fireEvent.press(screen.getByText('I agree'));
-    await waitFor(() => expect(site.count(API.consent)).toBe(2));
+    await waitFor(() => expect(app.site.count(API.consent)).toBe(2));
     await settle();
     expect(screen.queryByText('No connection.')).toBeNull();
     expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
@@ -231,7 +209,7 @@ describe('the Today tab', () => {
     ],
   ])('a manifest %s offers a download: %p', async (_, android, own, offered) => {
     mockBuild.versionCode = own;
-    site.fault({ path: API.latestRelease, status: 200, body: { android, ios: {} } });
+    app.site.fault({ path: API.latestRelease, status: 200, body: { android, ios: {} } });
     await openToday();
     const text = `A new version of Korvella (${android.version}) is ready. Tap to download it.`;
     if (!offered) {
@@ -241,17 +219,17 @@ describe('the Today tab', () => {
     fireEvent.press(screen.getByText(text));
     expect(browserFake.opened).toEqual([android.url]);
     await pullDown();
-    expect(site.count(API.latestRelease)).toBe(1);
+    expect(app.site.count(API.latestRelease)).toBe(1);
   });
 
   it.each([
     ['no android record', { ios: {} }],
     ['a body that is not JSON', 'not json'],
   ])('a manifest with %s offers nothing', async (_, body) => {
-    site.fault({ path: API.latestRelease, status: 200, body });
+    app.site.fault({ path: API.latestRelease, status: 200, body });
     await openToday();
     expect(screen.queryByText(/^A new version/)).toBeNull();
-    expect(site.received.find((r) => r.path === API.latestRelease)).toBeTruthy();
+    expect(app.site.received.find((r) => r.path === API.latestRelease)).toBeTruthy();
   });
 
   it('opens the review of a module with due cards and Practice for one without', async () => {
@@ -286,7 +264,7 @@ describe('the Today tab', () => {
     expect(screen.getByText('TIME TO REVISE in Algorithms')).toBeTruthy();
     expect(screen.getByText('Lecture 3 · pp. 4–9 · taught')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Study'));
-    expect(browserFake.opened).toEqual([`${site.url}/app/study?module=mod%20a`]);
+    expect(browserFake.opened).toEqual([`${app.site.url}/app/study?module=mod%20a`]);
     fireEvent.press(screen.getByText('Teach me again'));
     await waitFor(() => expect(router.getPathname()).toBe('/tutor'));
     expect(router.getSearchParams()).toEqual({
@@ -301,7 +279,7 @@ describe('the Today tab', () => {
     await openToday();
     expect(screen.queryByText('Your modules')).toBeNull();
     fireEvent.press(screen.getByText('Open the Library'));
-    expect(browserFake.opened).toEqual([`${site.url}/app/library`]);
+    expect(browserFake.opened).toEqual([`${app.site.url}/app/library`]);
   });
 
   it('keeps the stored copy offline and shows an error above it after a refusal', async () => {
@@ -311,8 +289,8 @@ describe('the Today tab', () => {
     expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(screen.getByText('Mira.')).toBeTruthy();
 
-    site.clearFaults();
-    site.fault({ path: API.today, status: 503, body: { error: 'Back in a minute.' } });
+    app.site.clearFaults();
+    app.site.fault({ path: API.today, status: 503, body: { error: 'Back in a minute.' } });
     await pullDown();
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.getByText('Back in a minute.')).toBeTruthy();
@@ -321,7 +299,7 @@ describe('the Today tab', () => {
 
   it('shows the answer of the newest load when an older one answers last', async () => {
     await openToday();
-    site.fault({
+    app.site.fault({
       path: API.today,
       times: 1,
       delayMs: 300,
@@ -331,7 +309,7 @@ describe('the Today tab', () => {
     await act(async () => {
       spinner().props.onRefresh();
     });
-    await waitFor(() => expect(site.count(API.today)).toBe(2));
+    await waitFor(() => expect(app.site.count(API.today)).toBe(2));
     serve(payload({ name: 'New' }));
     await pullDown();
     expect(screen.getByText('New.')).toBeTruthy();
@@ -345,14 +323,14 @@ describe('the Today tab', () => {
 
   it('reads the payload again, without a sync of its own, when a sync started elsewhere ends', async () => {
     await openToday();
-    expect(site.count(API.sync)).toBe(1);
+    expect(app.site.count(API.sync)).toBe(1);
     demo().name = 'Mira Again';
     await act(async () => {
-      await syncing.sync();
+      await app.syncing.sync();
     });
     expect(await screen.findByText('Mira Again.')).toBeTruthy();
-    expect(site.count(API.sync)).toBe(2);
-    expect(site.count(API.today)).toBe(2);
+    expect(app.site.count(API.sync)).toBe(2);
+    expect(app.site.count(API.today)).toBe(2);
     expect(spinner().props.refreshing).toBe(false);
   });
 });

@@ -1,45 +1,24 @@
-// The Tutor tab through its route, against the local site over real HTTP, on a real SQLite file.
+// The Tutor tab through its route, against the local app.site over real HTTP, on a real SQLite file.
 // The testing library must load first: it replaces expo-linking before the router reads it.
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { API } from '../session/endpoints';
-import type { Site } from '../site';
 import { NDJSON } from '../site/chatRoutes';
 import { imagePickerFake } from '../test/fakes/image-picker';
 import { browserFake } from '../test/fakes/web-browser';
-import { startSiteAndApp } from '../test/localSite';
 import { settle } from '../test/router';
+import { screenTestApp } from '../test/screenTests';
 
-let site: Site;
-let database: typeof import('../store/database');
-let sessions: typeof import('../session/sessionStore');
-
-jest.setTimeout(30_000);
-configure({ asyncUtilTimeout: 10_000 });
-
-beforeAll(async () => {
-  ({ site, database, sessions } = await startSiteAndApp({ faults: true, chunkDelayMs: 0 }));
-});
-
-afterAll(async () => {
-  await site.close();
-});
+const app = screenTestApp({ faults: true, chunkDelayMs: 0 });
 
 beforeEach(async () => {
-  site.reset();
+  app.site.reset();
   browserFake.reset();
   imagePickerFake.reset();
-  await sessions.saveSession(site.issueSession());
-  await database.wipe();
-  await database.replaceAll({
+  await app.sessions.saveSession(app.site.issueSession());
+  await app.database.wipe();
+  await app.database.replaceAll({
     modules: [
       { id: 'mod-cs2041', code: 'CS2041', title: 'Algorithms and Data Structures' },
       { id: 'mod-bio1120', code: 'BIO1120', title: 'Cell Biology' },
@@ -50,22 +29,16 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-  jest.useRealTimers();
-});
-
 const UNFINISHED = "Tutor couldn't finish that answer.";
 
 const input = () => screen.getByPlaceholderText('Ask about your lectures');
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
-const sentQuestions = () => site.received.filter((r) => r.path === API.chat).map((r) => r.body);
+const sentQuestions = () => app.site.received.filter((r) => r.path === API.chat).map((r) => r.body);
 const ndjson = (...events: object[]) => events.map((e) => `${JSON.stringify(e)}\n`).join('');
 
 /** The next question is answered with these events. */
 function scripted(...events: object[]) {
-  site.fault({
+  app.site.fault({
     path: API.chat,
     status: 200,
     headers: { 'content-type': NDJSON },
@@ -117,7 +90,7 @@ describe('the Tutor tab', () => {
   });
 
   it('streams an answer into place with its status, source chips and credits', async () => {
-    site.fault({ path: API.chat, delayMs: 200, times: 1 });
+    app.site.fault({ path: API.chat, delayMs: 200, times: 1 });
     await openTutor();
     await ask('  Where does glycolysis happen?  ');
     expect(screen.getByText('Where does glycolysis happen?')).toBeOnTheScreen();
@@ -180,14 +153,14 @@ describe('the Tutor tab', () => {
 
   it('"New" while an answer streams: the rest of it changes nothing and its id is not kept', async () => {
     // Every event is held back a little, so the answer is still streaming when "New" is tapped.
-    site.fault({ path: API.chat, delayMs: 300, times: 1 });
+    app.site.fault({ path: API.chat, delayMs: 300, times: 1 });
     await openTutor();
     await ask('What is a stack?');
     fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
 
-    await waitFor(() => expect(site.data.conversations.size).toBe(1));
+    await waitFor(() => expect(app.site.data.conversations.size).toBe(1));
     await settle();
     expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
     expect(screen.queryByText(/credit/)).toBeNull();
@@ -212,9 +185,9 @@ describe('the Tutor tab', () => {
     fireEvent.press(await screen.findByText('[7]'));
     expect(browserFake.opened).toEqual([]);
     fireEvent.press(screen.getByText('[2, 1]'));
-    expect(browserFake.opened).toEqual([`${site.url}/api/materials/mat%2Fa%20b/view?page=3`]);
+    expect(browserFake.opened).toEqual([`${app.site.url}/api/materials/mat%2Fa%20b/view?page=3`]);
     fireEvent.press(screen.getByRole('link', { name: 'Open source 2: mat-c, p. 4' }));
-    expect(browserFake.opened.at(-1)).toBe(`${site.url}/api/materials/mat-c/view?page=4`);
+    expect(browserFake.opened.at(-1)).toBe(`${app.site.url}/api/materials/mat-c/view?page=4`);
   });
 
   it('opens the conversation on the website, with its id once the service named one', async () => {
@@ -229,7 +202,7 @@ describe('the Tutor tab', () => {
     await ask('Show me the pump');
     await screen.findByRole('button', { name: /^An interactive simulation/ });
     fireEvent.press(placeholder());
-    expect(browserFake.opened).toEqual([`${site.url}/app/chat`]);
+    expect(browserFake.opened).toEqual([`${app.site.url}/app/chat`]);
 
     await answered();
     scripted({ type: 'meta', conversationId: 'conv 1/2' }, sim);
@@ -238,7 +211,7 @@ describe('the Tutor tab', () => {
       expect(screen.getAllByRole('button', { name: /^An interactive simulation/ })).toHaveLength(2),
     );
     fireEvent.press(placeholder());
-    expect(browserFake.opened.at(-1)).toBe(`${site.url}/app/chat?c=conv%201%2F2`);
+    expect(browserFake.opened.at(-1)).toBe(`${app.site.url}/app/chat?c=conv%201%2F2`);
   });
 
   it('shows chips for the first 8 of 10 sources', async () => {
@@ -256,7 +229,7 @@ describe('the Tutor tab', () => {
   });
 
   it('keeps what streamed when the stream is cut, with the warning, and can ask again', async () => {
-    site.fault({ path: API.chat, cutAfterLines: 8, times: 1 });
+    app.site.fault({ path: API.chat, cutAfterLines: 8, times: 1 });
     await openTutor();
     await ask('What is a stack?');
     expect(await screen.findByText(UNFINISHED)).toBeOnTheScreen();
@@ -270,7 +243,7 @@ describe('the Tutor tab', () => {
   });
 
   it('shows a failure in place of the status and leaves sending, also when the client raises', async () => {
-    site.fault({ path: API.chat, drop: true, times: 1 });
+    app.site.fault({ path: API.chat, drop: true, times: 1 });
     await openTutor();
     await ask('What is a stack?');
     expect(
@@ -280,7 +253,9 @@ describe('the Tutor tab', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText('Reading your slides…')).toBeNull();
 
-    jest.spyOn(sessions, 'freshSession').mockRejectedValueOnce(new Error('secure store failed'));
+    jest
+      .spyOn(app.sessions, 'freshSession')
+      .mockRejectedValueOnce(new Error('secure store failed'));
     await ask('What is a queue?');
     expect(await screen.findByText(UNFINISHED)).toBeOnTheScreen();
     fireEvent.changeText(input(), 'again');
@@ -288,8 +263,8 @@ describe('the Tutor tab', () => {
   });
 
   it('returns to sign-in when the service ends the session', async () => {
-    const session = site.issueSession();
-    await sessions.saveSession({ ...session, access_token: 'at_unknown' });
+    const session = app.site.issueSession();
+    await app.sessions.saveSession({ ...session, access_token: 'at_unknown' });
     await openTutor();
     await ask('What is a stack?');
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
@@ -304,7 +279,7 @@ describe('the Tutor tab', () => {
     expect(imagePickerFake.launches).toEqual([
       { from: 'camera', options: { mediaTypes: ['images'], quality: 0.8 } },
     ]);
-    const [read] = site.received.filter((r) => r.path === API.readImage);
+    const [read] = app.site.received.filter((r) => r.path === API.readImage);
     expect(read?.body).toEqual({ file: { name: 'IMG_0001.jpg', type: 'image/jpeg', size: 15 } });
 
     fireEvent.press(sendButton());
@@ -348,7 +323,7 @@ describe('the Tutor tab', () => {
     expect(await screen.findByText('Photo read: q.png')).toBeOnTheScreen();
     expect(screen.queryByText(/needs the camera/)).toBeNull();
 
-    site.fault({
+    app.site.fault({
       path: API.readImage,
       status: 400,
       body: { error: 'That photo is empty.', code: 'not_image' },
