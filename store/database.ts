@@ -10,7 +10,7 @@ import { CONNECTION_SETTINGS, exclusive, READS_WAIT_FOR_WRITES } from './exclusi
 import { decodeCard, type CardRow } from './cardRow';
 import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
 import { DATABASE_NAME, SCHEMA } from './schema';
-import { readSnapshot, type Row } from './snapshot';
+import { readSnapshot, type SnapshotRows } from './snapshot';
 import { META_KEYS } from './types';
 import type { Card, ModuleRecord, ModuleSummary, NoteSet, PendingReview } from './types';
 import { queueWrite } from './writeQueue';
@@ -61,59 +61,128 @@ const CARD_COLUMNS = [
 ];
 const NOTE_SET_COLUMNS = ['id', 'module_id', 'title', 'body_md', 'created_at'];
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
+const EMPTY_STAGING =
+  'DELETE FROM staged_modules; DELETE FROM staged_cards; DELETE FROM staged_note_sets;';
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
 /** The most rows one insert of a replacement carries (13,000 values for cards). */
 export const REPLACE_BATCH_ROWS = 1_000;
 
+type Table = { name: string; staged: string; columns: readonly string[] };
+
+const MODULE_TABLE: Table = { name: 'modules', staged: 'staged_modules', columns: MODULE_COLUMNS };
+const CARD_TABLE: Table = { name: 'cards', staged: 'staged_cards', columns: CARD_COLUMNS };
+const NOTE_SET_TABLE: Table = {
+  name: 'note_sets',
+  staged: 'staged_note_sets',
+  columns: NOTE_SET_COLUMNS,
+};
+
 function insertOf(table: string, columns: readonly string[], rows: number): string {
   const row = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
 }
 
-// Full batches share one prepared statement; the rows left over go in one insert of their own.
-async function insertRows(
-  txn: SQLiteDatabase,
-  table: string,
-  columns: readonly string[],
-  rows: readonly Row[],
-): Promise<void> {
-  let start = 0;
-  if (rows.length >= REPLACE_BATCH_ROWS) {
-    const batch = await txn.prepareAsync(insertOf(table, columns, REPLACE_BATCH_ROWS));
-    try {
-      for (; start + REPLACE_BATCH_ROWS <= rows.length; start += REPLACE_BATCH_ROWS) {
-        await batch.executeAsync(rows.slice(start, start + REPLACE_BATCH_ROWS).flat());
-      }
-    } finally {
-      await batch.finalizeAsync();
-    }
-  }
-  const rest = rows.slice(start);
-  if (rest.length > 0) await txn.runAsync(insertOf(table, columns, rest.length), rest.flat());
+function moveOf({ name, staged, columns }: Table): string {
+  const list = columns.join(', ');
+  return `INSERT INTO ${name} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid;`;
 }
+
+const MOVE_STAGED = [MODULE_TABLE, CARD_TABLE, NOTE_SET_TABLE].map(moveOf).join('\n');
+const STAGED_COUNTS = `SELECT
+  (SELECT COUNT(*) FROM staged_modules) AS modules,
+  (SELECT COUNT(*) FROM staged_cards) AS cards,
+  (SELECT COUNT(*) FROM staged_note_sets) AS note_sets`;
+
+// Counts the wipes of this process, so that work begun before one can tell that it came after.
+let wipes = 0;
+
+export function wipeCount(): number {
+  return wipes;
+}
+
+// The replacements waiting for the one under way: two never fill the staging tables at once.
+let replacing: Promise<unknown> = Promise.resolve();
 
 /**
  * Replaces the modules, cards and note sets with the service's snapshot and stores its time as
  * "synced_at", all at once or not at all. The review queue and the other meta values stay. A
  * snapshot that cannot be stored whole fails before anything is written. A card that still has a
  * review in the queue keeps the phone's scheduling: the service has not heard of that review yet.
+ *
+ * The rows are written to the staging tables one batch at a time, each batch a write of its own,
+ * so that a rating tapped meanwhile waits for one batch, not for the whole copy; one short
+ * exclusive transaction then moves them into the copy. Gives false, and stores nothing, when a
+ * wipe (a sign-out) came after the call: the snapshot belongs to the account that left.
  */
-export async function replaceAll(snapshot: unknown): Promise<void> {
-  await write((connection) => {
-    const checked = readSnapshot(snapshot);
-    return exclusive(connection, async (txn) => {
-      const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
-      await txn.execAsync(DELETE_COPY);
-      await insertRows(txn, 'modules', MODULE_COLUMNS, checked.modules);
-      await insertRows(txn, 'cards', CARD_COLUMNS, checked.cards);
-      await insertRows(txn, 'note_sets', NOTE_SET_COLUMNS, checked.noteSets);
-      await reapply(txn, kept);
-      await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
-    });
-  });
+export function replaceAll(snapshot: unknown): Promise<boolean> {
+  const wipesBefore = wipes;
+  const run = replacing.then(() => replaceInBatches(snapshot, wipesBefore));
+  replacing = run.catch(() => undefined);
+  return run;
 }
+
+async function replaceInBatches(snapshot: unknown, wipesBefore: number): Promise<boolean> {
+  const checked = await write(async (connection) => {
+    const rows = readSnapshot(snapshot);
+    // Rows a failed replacement may have left behind.
+    await connection.execAsync(EMPTY_STAGING);
+    return rows;
+  });
+  const wiped = () => wipes !== wipesBefore;
+  try {
+    for (const [table, rows] of [
+      [MODULE_TABLE, checked.modules],
+      [CARD_TABLE, checked.cards],
+      [NOTE_SET_TABLE, checked.noteSets],
+    ] as const) {
+      for (let start = 0; start < rows.length && !wiped(); start += REPLACE_BATCH_ROWS) {
+        const batch = rows.slice(start, start + REPLACE_BATCH_ROWS);
+        await write((connection) =>
+          connection.runAsync(insertOf(table.staged, table.columns, batch.length), batch.flat()),
+        );
+      }
+    }
+    return await write(async (connection) => {
+      // A wipe called from here on is queued behind this write and removes what it stores.
+      if (wiped()) {
+        await connection.execAsync(EMPTY_STAGING);
+        return false;
+      }
+      await exclusive(connection, (txn) => swap(txn, checked));
+      return true;
+    });
+  } catch (error) {
+    await write((connection) => connection.execAsync(EMPTY_STAGING)).catch((failure: unknown) => {
+      if (error instanceof Error) error.cause ??= failure;
+    });
+    throw error;
+  }
+}
+
+// The staged rows take the place of the copy. The phone's scheduling of the cards with queued
+// reviews is read here, inside the transaction, so a rating recorded between two batches is kept.
+async function swap(txn: SQLiteDatabase, checked: SnapshotRows): Promise<void> {
+  const staged = await txn.getFirstAsync<{ modules: number; cards: number; note_sets: number }>(
+    STAGED_COUNTS,
+  );
+  if (
+    staged?.modules !== checked.modules.length ||
+    staged.cards !== checked.cards.length ||
+    staged.note_sets !== checked.noteSets.length
+  ) {
+    throw new Error(STAGING_INCOMPLETE);
+  }
+  const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
+  await txn.execAsync(DELETE_COPY + MOVE_STAGED);
+  await reapply(txn, kept);
+  await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
+  await txn.execAsync(EMPTY_STAGING);
+}
+
+/** The staging tables do not hold the snapshot's rows: something else wrote to them. */
+export const STAGING_INCOMPLETE = 'The local copy could not be replaced. Try syncing again.';
 
 type KeptSchedule = CardUpdate & { id: string };
 
@@ -275,14 +344,7 @@ export function syncedAt(): Promise<string | null> {
   return getMeta(META_KEYS.syncedAt);
 }
 
-// Counts the wipes of this process, so that work begun before one can tell that it came after.
-let wipes = 0;
-
-export function wipeCount(): number {
-  return wipes;
-}
-
-const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
+const WIPE_EVERYTHING = `${DELETE_COPY} ${EMPTY_STAGING} DELETE FROM pending_reviews; DELETE FROM meta;`;
 // The queue stays only when it is bound to an account, and with it the name of that account.
 const DROP_UNBOUND_QUEUE =
   'DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = ?)';
@@ -298,7 +360,7 @@ export async function wipe(options: { keepQueue?: boolean } = {}): Promise<void>
   await write((connection) =>
     exclusive(connection, async (txn) => {
       if (!options.keepQueue) return txn.execAsync(WIPE_EVERYTHING);
-      await txn.execAsync(DELETE_COPY);
+      await txn.execAsync(DELETE_COPY + EMPTY_STAGING);
       await txn.runAsync(DROP_UNBOUND_QUEUE, META_KEYS.queueOwner);
       await txn.runAsync(DROP_META_BUT_OWNER, META_KEYS.queueOwner);
     }),

@@ -35,6 +35,36 @@ CREATE TABLE IF NOT EXISTS note_sets (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS note_sets_module ON note_sets (module_id, created_at);
+-- A replacement's rows wait here, one batch at a time, until one short transaction moves them
+-- into the copy above; what a failed replacement left behind is emptied by the next one.
+CREATE TABLE IF NOT EXISTS staged_modules (
+  id TEXT NOT NULL,
+  code TEXT,
+  title TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staged_cards (
+  id TEXT NOT NULL,
+  module_id TEXT NOT NULL,
+  question TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  options TEXT,
+  due TEXT NOT NULL,
+  stability REAL NOT NULL,
+  difficulty REAL NOT NULL,
+  reps INTEGER NOT NULL,
+  lapses INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  last_review TEXT,
+  learning_steps INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS staged_note_sets (
+  id TEXT NOT NULL,
+  module_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body_md TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS pending_reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id TEXT NOT NULL,

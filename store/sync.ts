@@ -80,10 +80,10 @@ async function syncOnce(): Promise<SyncResult> {
   try {
     const snapshot = await api(API.sync);
     // A sign-out while the snapshot was on its way has wiped the phone; storing the snapshot now
-    // would bring the user's cards and notes back. The check and the queued replacement run in one
-    // step, so a later wipe is queued behind the replacement and removes it again.
+    // would bring the user's cards and notes back. The check and the call run in one step, and the
+    // replacement itself stores nothing when a wipe comes while its rows are being staged.
     if (wipeCount() !== wipesBefore) return signedOut(sent);
-    await replaceAll(snapshot);
+    if (!(await replaceAll(snapshot))) return signedOut(sent);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };
