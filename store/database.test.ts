@@ -585,7 +585,8 @@ describe('a card with a review still queued', () => {
     const [queued] = await store.pending();
     await store.dropPending(queued?.seq ?? -1);
     await store.replaceAll(later);
-    expect((await rows(connection, 'cards'))[0]).toEqual(card('card-1', served));
+    const sent = (await rows(connection, 'cards')).find((row) => row.id === 'card-1');
+    expect(sent).toEqual(card('card-1', served));
   });
 
   it('that the snapshot no longer holds stays away', async () => {

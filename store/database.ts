@@ -84,9 +84,15 @@ function insertOf(table: string, columns: readonly string[], rows: number): stri
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
 }
 
+// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
+// the same cards again, and rewriting all of them would hold the write lock for as long as a
+// whole first sync. Afterwards the table holds exactly the staged rows.
 function moveOf({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
-  return `INSERT INTO ${name} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid;`;
+  const same = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
+  return `DELETE FROM ${name} WHERE NOT EXISTS (SELECT 1 FROM ${staged} AS s WHERE ${same});
+INSERT INTO ${name} (${list}) SELECT ${list} FROM ${staged} AS s
+  WHERE NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id) ORDER BY s.rowid;`;
 }
 
 const MOVE_STAGED = [MODULE_TABLE, CARD_TABLE, NOTE_SET_TABLE].map(moveOf).join('\n');
@@ -175,7 +181,7 @@ async function swap(txn: SQLiteDatabase, checked: SnapshotRows): Promise<void> {
     throw new Error(STAGING_INCOMPLETE);
   }
   const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
-  await txn.execAsync(DELETE_COPY + MOVE_STAGED);
+  await txn.execAsync(MOVE_STAGED);
   await reapply(txn, kept);
   await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
   await txn.execAsync(EMPTY_STAGING);

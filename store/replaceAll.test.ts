@@ -2,6 +2,8 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { REPLACE_BATCH_ROWS } from './database';
+import type { CardUpdate } from '../practice/schedule';
 import type { Snapshot, SnapshotCard } from './types';
 
 type Store = typeof import('./database');
@@ -75,7 +77,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   it('stores several thousand cards exactly as they came: every column, texts, options, nulls', async () => {
     const store = await startApp(variant);
     const snapshot = largeSnapshot(
-      { cards: 2 * store.REPLACE_BATCH_ROWS + 3, noteSets: 40 },
+      { cards: 2 * REPLACE_BATCH_ROWS + 3, noteSets: 40 },
       '2025-03-10T11:00:00.000Z',
     );
     await store.replaceAll(snapshot);
@@ -99,41 +101,134 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     expect(first).toEqual({ ...snapshot.cards[0], options: snapshot.cards[0]?.options });
   });
 
-  it('a failure in the last batch of the last table leaves the old copy whole', async () => {
+  const BATCH = REPLACE_BATCH_ROWS;
+  const LOCAL: CardUpdate = {
+    due: '2025-04-01T00:00:00.000Z',
+    stability: 4,
+    difficulty: 5,
+    reps: 2,
+    lapses: 0,
+    state: 2,
+    last_review: '2025-03-09T12:00:00.000Z',
+    learning_steps: 0,
+  };
+  const COPY = ['modules', 'cards', 'note_sets'];
+  const STAGING = ['staged_modules', 'staged_cards', 'staged_note_sets'];
+
+  /** A store holding a small copy, with one review queued for card-1. */
+  async function storeWithCopy(): Promise<{ store: Store; connection: SQLiteDatabase }> {
     const store = await startApp(variant);
     await store.replaceAll(largeSnapshot({ cards: 30, noteSets: 3 }, '2025-03-09T00:00:00.000Z'));
-    const connection = await store.db();
-    await store.recordReview({ id: 'card-1' }, 3, {
-      due: '2025-04-01T00:00:00.000Z',
-      stability: 4,
-      difficulty: 5,
-      reps: 2,
-      lapses: 0,
-      state: 2,
-      last_review: '2025-03-09T12:00:00.000Z',
-      learning_steps: 0,
-    });
-    const batches = store.REPLACE_BATCH_ROWS;
+    await store.recordReview({ id: 'card-1' }, 3, LOCAL);
+    return { store, connection: await store.db() };
+  }
+
+  // Waits, turn by turn, until the replacement under way has staged its first card batch.
+  async function cardsStaged(connection: SQLiteDatabase): Promise<number> {
+    for (;;) {
+      const row = await connection.getFirstAsync<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM staged_cards',
+      );
+      if (row && row.n > 0) return row.n;
+    }
+  }
+
+  it.each([
+    ['the last batch staged', 'staged_note_sets'],
+    ['the move into the copy', 'note_sets'],
+  ])('a failure in %s leaves the old copy whole and the staging empty', async (_, refusing) => {
+    const { store, connection } = await storeWithCopy();
     const larger = largeSnapshot(
-      { cards: batches + 1, noteSets: 2 * batches + 1 },
+      { cards: BATCH + 1, noteSets: 2 * BATCH + 1 },
       '2025-03-12T00:00:00.000Z',
     );
-    const lastId = `note-${2 * batches}`;
     await connection.execAsync(
-      `CREATE TRIGGER refuse BEFORE INSERT ON note_sets WHEN NEW.id = '${lastId}' ` +
+      `CREATE TRIGGER refuse BEFORE INSERT ON ${refusing} WHEN NEW.id = 'note-${2 * BATCH}' ` +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    const tables = ['modules', 'cards', 'note_sets', 'pending_reviews', 'meta'];
+    const tables = [...COPY, 'pending_reviews', 'meta'];
     const before = await Promise.all(tables.map((name) => table(connection, name)));
 
     await expect(store.replaceAll(larger)).rejects.toThrow('refused');
 
     expect(await Promise.all(tables.map((name) => table(connection, name)))).toEqual(before);
+    expect(await Promise.all(STAGING.map((name) => table(connection, name)))).toEqual([[], [], []]);
     // The write lock is free again: the next replacement goes through whole.
     await connection.execAsync('DROP TRIGGER refuse');
-    await store.replaceAll(larger);
+    await expect(store.replaceAll(larger)).resolves.toBe(true);
     expect(await connection.getFirstAsync('SELECT COUNT(*) AS n FROM note_sets')).toEqual({
-      n: 2 * batches + 1,
+      n: 2 * BATCH + 1,
     });
+  });
+
+  it('rows a stopped replacement left in the staging tables stay out of the next copy', async () => {
+    const { store, connection } = await storeWithCopy();
+    await connection.execAsync(
+      "INSERT INTO staged_modules (id, code, title, position) VALUES ('left-over', NULL, 'Old', 9)",
+    );
+    const next = largeSnapshot({ cards: 5, noteSets: 1 }, '2025-03-12T00:00:00.000Z');
+
+    await store.replaceAll(next);
+
+    expect((await table(connection, 'modules')).map((row) => (row as { id: string }).id)).toEqual(
+      next.modules.map((module) => module.id),
+    );
+  });
+
+  it('a rating recorded between two batches keeps its new scheduling in the new copy', async () => {
+    const { store, connection } = await storeWithCopy();
+    const later = largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z');
+    let replaced = false;
+    const replacing = store.replaceAll(later).then((stored) => {
+      replaced = stored;
+    });
+    await cardsStaged(connection);
+    const rated = { id: 'card-2' };
+
+    await store.recordReview(rated, 4, LOCAL);
+
+    // The rating did not wait for the whole replacement: the copy was still being staged.
+    expect(replaced).toBe(false);
+    const { n } = (await connection.getFirstAsync<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staged_cards',
+    )) ?? { n: 0 };
+    expect(n).toBeGreaterThan(0);
+    expect(n).toBeLessThan(later.cards.length);
+    await replacing;
+    expect(replaced).toBe(true);
+    const given = (id: string) => later.cards.find((c) => c.id === id);
+    const stored = await connection.getAllAsync<{ id: string; question: string; due: string }>(
+      "SELECT id, question, due FROM cards WHERE id IN ('card-1', 'card-2', 'card-3') ORDER BY id",
+    );
+    // Both queued cards keep the phone's scheduling; the others take the service's.
+    expect(stored).toEqual([
+      { id: 'card-1', question: given('card-1')?.question, due: LOCAL.due },
+      { id: 'card-2', question: given('card-2')?.question, due: LOCAL.due },
+      { id: 'card-3', question: given('card-3')?.question, due: given('card-3')?.due },
+    ]);
+    expect(await store.pending()).toHaveLength(2);
+    expect(await connection.getFirstAsync('SELECT COUNT(*) AS n FROM cards')).toEqual({
+      n: later.cards.length,
+    });
+  });
+
+  it.each([
+    ['a sign-out', { keepQueue: true }],
+    ['a full wipe', {}],
+  ])('%s while the copy is being staged leaves nothing behind', async (_, options) => {
+    const { store, connection } = await storeWithCopy();
+    await store.bindQueue('ada@uni.example');
+    const replacing = store.replaceAll(
+      largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z'),
+    );
+    await cardsStaged(connection);
+
+    await store.wipe(options);
+
+    await expect(replacing).resolves.toBe(false);
+    expect(await Promise.all([...COPY, ...STAGING].map((name) => table(connection, name)))).toEqual(
+      [[], [], [], [], [], []],
+    );
+    expect(await store.syncedAt()).toBeNull();
   });
 });
