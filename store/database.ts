@@ -86,11 +86,13 @@ function insertOf(table: string, columns: readonly string[], rows: number): stri
 
 // The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
 // the same cards again, and rewriting all of them would hold the write lock for as long as a
-// whole first sync. Afterwards the table holds exactly the staged rows.
+// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
+// index of their own. Afterwards the table holds exactly the staged rows.
 function moveOf({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
-  const same = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
-  return `DELETE FROM ${name} WHERE NOT EXISTS (SELECT 1 FROM ${staged} AS s WHERE ${same});
+  const same = columns.map((column) => `s.${column} IS c.${column}`).join(' AND ');
+  return `DELETE FROM ${name} WHERE id NOT IN
+  (SELECT c.id FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id AND ${same});
 INSERT INTO ${name} (${list}) SELECT ${list} FROM ${staged} AS s
   WHERE NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id) ORDER BY s.rowid;`;
 }

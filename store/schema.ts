@@ -38,13 +38,13 @@ CREATE INDEX IF NOT EXISTS note_sets_module ON note_sets (module_id, created_at)
 -- A replacement's rows wait here, one batch at a time, until one short transaction moves them
 -- into the copy above; what a failed replacement left behind is emptied by the next one.
 CREATE TABLE IF NOT EXISTS staged_modules (
-  id TEXT PRIMARY KEY NOT NULL,
+  id TEXT NOT NULL,
   code TEXT,
   title TEXT NOT NULL,
   position INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS staged_cards (
-  id TEXT PRIMARY KEY NOT NULL,
+  id TEXT NOT NULL,
   module_id TEXT NOT NULL,
   question TEXT NOT NULL,
   answer TEXT NOT NULL,
@@ -59,7 +59,7 @@ CREATE TABLE IF NOT EXISTS staged_cards (
   learning_steps INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS staged_note_sets (
-  id TEXT PRIMARY KEY NOT NULL,
+  id TEXT NOT NULL,
   module_id TEXT NOT NULL,
   title TEXT NOT NULL,
   body_md TEXT NOT NULL,
