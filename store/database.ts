@@ -87,14 +87,14 @@ function insertOf(table: string, columns: readonly string[], rows: number): stri
 // The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
 // the same cards again, and rewriting all of them would hold the write lock for as long as a
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
-// index of their own. Afterwards the table holds exactly the staged rows.
+// index of their own. The rows the first statement leaves equal their staged ones, so the second
+// skips exactly those; afterwards the table holds exactly the staged rows.
 function moveOf({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
   const same = columns.map((column) => `s.${column} IS c.${column}`).join(' AND ');
   return `DELETE FROM ${name} WHERE id NOT IN
   (SELECT c.id FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id AND ${same});
-INSERT INTO ${name} (${list}) SELECT ${list} FROM ${staged} AS s
-  WHERE NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id) ORDER BY s.rowid;`;
+INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid;`;
 }
 
 const MOVE_STAGED = [MODULE_TABLE, CARD_TABLE, NOTE_SET_TABLE].map(moveOf).join('\n');
