@@ -632,6 +632,13 @@ describe('the queue across a sign-out', () => {
     expect(await store.pending()).toHaveLength(kept);
   });
 
+  it('a sign-out with nothing queued leaves no address behind', async () => {
+    const store = await signedInWithReview('ada@uni.example');
+    await store.dropPending((await store.pending())[0]?.seq ?? -1);
+    await store.wipe({ keepQueue: true });
+    expect(await rows(await store.db(), 'meta')).toEqual([]);
+  });
+
   it('a queue bound to no address is wiped with the rest', async () => {
     const store = await signedInWithReview(undefined);
     await store.wipe({ keepQueue: true });

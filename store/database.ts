@@ -353,15 +353,17 @@ export function syncedAt(): Promise<string | null> {
 }
 
 const WIPE_EVERYTHING = `${DELETE_COPY} ${EMPTY_STAGING} DELETE FROM pending_reviews; DELETE FROM meta;`;
-// The queue stays only when it is bound to an account, and with it the name of that account.
+// The queue stays only when it is bound to an account, and with it the name of that account; with
+// no queue left to keep, the address goes too.
 const DROP_UNBOUND_QUEUE =
   'DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = ?)';
-const DROP_META_BUT_OWNER = 'DELETE FROM meta WHERE key <> ?';
+const DROP_META_BUT_OWNER =
+  'DELETE FROM meta WHERE key <> ? OR NOT EXISTS (SELECT 1 FROM pending_reviews)';
 
 /**
  * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the
  * reviews not sent yet stay when they are bound to their account's e-mail address, for the first
- * sync after that account signs in again.
+ * sync after that account signs in again; the address stays only while such a queue does.
  */
 export async function wipe(options: { keepQueue?: boolean } = {}): Promise<void> {
   wipes += 1;
