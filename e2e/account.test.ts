@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+import {
+  offlineNoticeShown,
+  openApp,
+  screenshot,
+  signIn,
+  startWorld,
+  type Scheme,
+  type World,
+} from './harness';
 
 const REVIEW = '/api/cards/review';
 
@@ -110,6 +118,7 @@ describe('Account and sending by itself', () => {
     await openTab(page, 'Practice');
     await page.getByText(/^Synced just now$/).waitFor();
     await context.setOffline(true);
+    await offlineNoticeShown(page);
     await reviewOne(page);
     await page.getByText(waiting(1)).waitFor();
 

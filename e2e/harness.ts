@@ -119,3 +119,30 @@ export async function colourAt(page: Page, x: number, y: number): Promise<string
     [x, y] as const,
   );
 }
+
+/** Pulls Practice down: the web build has no pull gesture, so the refresh control's handler is called. */
+export async function pullDown(page: Page): Promise<void> {
+  // The web build has no pull gesture: call the refresh control's handler, as the gesture would.
+  await page.getByTestId('practice-refresh').waitFor();
+  await page.evaluate(() => {
+    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
+    const node = document.querySelector('[data-testid="practice-refresh"]');
+    if (!node) throw new Error('no refresh control');
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
+    const onRefresh = fiber?.memoizedProps?.onRefresh;
+    if (!onRefresh) throw new Error('the refresh control has no handler');
+    onRefresh();
+  });
+}
+
+/**
+ * Pulls Practice down once the connection is gone and waits for its offline notice. The sync that
+ * Practice's first show started may still end after the connection went; its notice then pushes the
+ * modules down under a tap aimed at one of them. After this, no sync is left to move the screen.
+ */
+export async function offlineNoticeShown(page: Page): Promise<void> {
+  await pullDown(page);
+  await page.getByText(/^You're offline\. Practise anyway/).waitFor();
+}

@@ -5,7 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   colourAt,
+  offlineNoticeShown,
   openApp,
+  pullDown,
   screenshot,
   signIn,
   startWorld,
@@ -182,6 +184,7 @@ describe('Korvella in the browser', () => {
     await openPractice(page);
     // One review made offline, so that the queue holds something when the session ends.
     await context.route(`${world.site.url}/**`, (route) => route.abort('internetdisconnected'));
+    await offlineNoticeShown(page);
     await page
       .getByRole('button', { name: /^Review \d+$/ })
       .first()
@@ -241,22 +244,6 @@ describe('Korvella in the browser', () => {
     });
   }
 });
-
-async function pullDown(page: Page): Promise<void> {
-  // The web build has no pull gesture: call the refresh control's handler, as the gesture would.
-  await page.getByTestId('practice-refresh').waitFor();
-  await page.evaluate(() => {
-    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-    const node = document.querySelector('[data-testid="practice-refresh"]');
-    if (!node) throw new Error('no refresh control');
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
-    const onRefresh = fiber?.memoizedProps?.onRefresh;
-    if (!onRefresh) throw new Error('the refresh control has no handler');
-    onRefresh();
-  });
-}
 
 async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   const start = Date.now();
