@@ -3,68 +3,49 @@
 
 export const DATABASE_NAME = 'korvella.db';
 
+// The columns after `id` of the copy's three tables. Their staging tables repeat them without the
+// key: a replacement's rows wait there, one batch at a time, until one short transaction moves them
+// into the copy; what a failed replacement left behind is emptied by the next one.
+const COPY_TABLES = {
+  modules: `code TEXT,
+  title TEXT NOT NULL,
+  position INTEGER NOT NULL`,
+  cards: `module_id TEXT NOT NULL,
+  question TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  options TEXT,
+  due TEXT NOT NULL,
+  stability REAL NOT NULL,
+  difficulty REAL NOT NULL,
+  reps INTEGER NOT NULL,
+  lapses INTEGER NOT NULL,
+  state INTEGER NOT NULL,
+  last_review TEXT,
+  learning_steps INTEGER NOT NULL DEFAULT 0`,
+  note_sets: `module_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body_md TEXT NOT NULL,
+  created_at TEXT NOT NULL`,
+} as const;
+
+const copyTables = Object.entries(COPY_TABLES)
+  .map(
+    ([name, columns]) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id TEXT PRIMARY KEY NOT NULL,
+  ${columns}
+);
+CREATE TABLE IF NOT EXISTS staged_${name} (
+  id TEXT NOT NULL,
+  ${columns}
+);`,
+  )
+  .join('\n');
+
 export const SCHEMA = `
 PRAGMA journal_mode = WAL;
-CREATE TABLE IF NOT EXISTS modules (
-  id TEXT PRIMARY KEY NOT NULL,
-  code TEXT,
-  title TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS cards (
-  id TEXT PRIMARY KEY NOT NULL,
-  module_id TEXT NOT NULL,
-  question TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  options TEXT,
-  due TEXT NOT NULL,
-  stability REAL NOT NULL,
-  difficulty REAL NOT NULL,
-  reps INTEGER NOT NULL,
-  lapses INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  last_review TEXT,
-  learning_steps INTEGER NOT NULL DEFAULT 0
-);
+${copyTables}
 CREATE INDEX IF NOT EXISTS cards_due ON cards (module_id, due);
-CREATE TABLE IF NOT EXISTS note_sets (
-  id TEXT PRIMARY KEY NOT NULL,
-  module_id TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body_md TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
 CREATE INDEX IF NOT EXISTS note_sets_module ON note_sets (module_id, created_at);
--- A replacement's rows wait here, one batch at a time, until one short transaction moves them
--- into the copy above; what a failed replacement left behind is emptied by the next one.
-CREATE TABLE IF NOT EXISTS staged_modules (
-  id TEXT NOT NULL,
-  code TEXT,
-  title TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS staged_cards (
-  id TEXT NOT NULL,
-  module_id TEXT NOT NULL,
-  question TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  options TEXT,
-  due TEXT NOT NULL,
-  stability REAL NOT NULL,
-  difficulty REAL NOT NULL,
-  reps INTEGER NOT NULL,
-  lapses INTEGER NOT NULL,
-  state INTEGER NOT NULL,
-  last_review TEXT,
-  learning_steps INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS staged_note_sets (
-  id TEXT NOT NULL,
-  module_id TEXT NOT NULL,
-  title TEXT NOT NULL,
-  body_md TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
 CREATE TABLE IF NOT EXISTS pending_reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id TEXT NOT NULL,
