@@ -2,7 +2,7 @@
 // the local site over HTTP: syncing from Account, Practice's line following every sync wherever it
 // was started, the connection coming back, and a sign-out that keeps the reviews not sent yet.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -10,22 +10,13 @@ import {
   openApp,
   screenshot,
   signIn,
-  startWorld,
+  worldForFile,
   type Scheme,
-  type World,
 } from './harness';
 
 const REVIEW = '/api/cards/review';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   const start = Date.now();

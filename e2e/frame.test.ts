@@ -2,19 +2,11 @@
 // always-dark tab bar, every tab, and the screen for an unknown address signed out and signed in.
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DARK } from '../theme/palette';
-import {
-  ARTIFACTS,
-  openApp,
-  screenshot,
-  signIn,
-  startWorld,
-  type Scheme,
-  type World,
-} from './harness';
+import { ARTIFACTS, openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 // Every tab after Today, which the sign-in lands on.
 const OTHER_TABS = [
@@ -24,15 +16,7 @@ const OTHER_TABS = [
   { name: 'account', title: 'Account' },
 ] as const;
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 /** Waits until the page has stopped changing for a moment: the screen has drawn what it loaded. */
 async function quiet(page: Page, forMs = 400): Promise<void> {

@@ -2,6 +2,7 @@
 // headers expo-sqlite needs, and Chromium. Each journey gets a fresh browser profile.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
@@ -25,6 +26,21 @@ export type World = {
 };
 
 /** `buildEnv`: further build settings of the web app. */
+/** The world of this journey file: started before its first journey, closed after its last. */
+export function worldForFile(): World {
+  // Filled in before the first journey, which is the first time anything reads it.
+  const world = {} as World;
+  let started = false;
+  before(async () => {
+    Object.assign(world, await startWorld());
+    started = true;
+  });
+  after(async () => {
+    if (started) await world.close();
+  });
+  return world;
+}
+
 export async function startWorld(buildEnv: Record<string, string> = {}): Promise<World> {
   const [sitePort, appPort] = [await freePort(), await freePort()];
   const site = await startSite({

@@ -1,6 +1,6 @@
 // Journeys through the web build in Chromium, against the local site over HTTP.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -10,24 +10,15 @@ import {
   pullDown,
   screenshot,
   signIn,
-  startWorld,
+  worldForFile,
   type Scheme,
-  type World,
 } from './harness';
 
 const LIGHT_BG = '#f7f7f5';
 const DARK_BG = '#0f0f13';
 const SHELL = '#0f0f13';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 function dueModules(): { title: string; due: number }[] {
   const now = new Date().toISOString();

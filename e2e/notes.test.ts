@@ -1,32 +1,16 @@
 // Reading note sets in the browser: from Practice to a module's list, into one set, and its quiz.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { noteDate } from '../notes/noteDate';
-import {
-  colourAt,
-  openApp,
-  screenshot,
-  signIn,
-  startWorld,
-  type Scheme,
-  type World,
-} from './harness';
+import { colourAt, openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 const BACKGROUND: Record<Scheme, string> = { light: '#f7f7f5', dark: '#0f0f13' };
 const MODULE = 'Algorithms and Data Structures';
 const NOTE = 'Graph search in one page';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 function noteSetOf(title: string) {
   const found = [...world.site.data.noteSets.values()].find((n) => n.title === title);

@@ -2,20 +2,12 @@
 // section and the rings; both screens from their copies offline; a file's sections; "Teach me"
 // into the Tutor tab; adding a lecture file. In both schemes, with screenshots.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 function demo() {
   const user = world.site.data.users.get(world.site.demo.email);

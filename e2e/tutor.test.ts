@@ -1,21 +1,13 @@
 // The Tutor tab in the browser against the local site: a question streamed in, a cited page opened,
 // a quiz answered in place, a photo read and asked about, and an answer whose stream is cut.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, startWorld, type Scheme, type World } from './harness';
+import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldForFile();
 
 /** A small white PNG, so that the browser's picker can read the picture's size. */
 function whitePng(side = 8): Buffer {
