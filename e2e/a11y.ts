@@ -2,7 +2,7 @@
 // critical finding except contrast between two palette tokens, which is counted apart. Every audit
 // is written to a ledger, so that one line can speak for all journey files (each runs in a process
 // of its own).
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -49,9 +49,16 @@ function contrastPair(scheme: Scheme, data: ContrastData): ContrastPair | null {
   };
 }
 
+/** axe-core's own script, run inside the page with its default rules. */
+async function runAxe(page: Page): Promise<axe.AxeResults> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axe.source });
+  return page.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run(document));
+}
+
 /** Runs axe on the page as it stands and records the result under `screen` and `scheme`. */
 export async function audit(page: Page, screen: string, scheme: Scheme): Promise<AuditEntry> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await runAxe(page);
   const entry: AuditEntry = { screen, scheme, findings: [], pairs: [] };
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
