@@ -1,0 +1,121 @@
+// Checks the Android build that the app config produces, offline and without Gradle: the manifest
+// after every config plugin, with the library manifests the build merges into it. Prints one line;
+// exits with 1, naming each fault, when the build would ask for more than the app uses or lose a
+// behaviour only the phone has.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+import {
+  BACKUP_RULES,
+  DATA_EXTRACTION_RULES,
+  judgeAndroidBuild,
+  passes,
+  RETURN_SCHEME,
+  summaryLine,
+  type AndroidBuild,
+  type XmlElement,
+} from './androidConfigRules';
+
+const ROOT = path.resolve(__dirname, '..');
+const LIBRARY_ANDROID = path.join('android', 'src', 'main');
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`The introspected config has no ${what}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function introspectedConfig(): Record<string, unknown> {
+  const output = execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'introspect', '--json'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return record(JSON.parse(output), 'config');
+}
+
+/** Every package folder under node_modules, nested copies included. */
+function packageFolders(modules: string): string[] {
+  if (!existsSync(modules)) return [];
+  const folders: string[] = [];
+  for (const entry of readdirSync(modules, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+    const folder = path.join(modules, entry.name);
+    const packages = entry.name.startsWith('@')
+      ? readdirSync(folder, { withFileTypes: true })
+          .filter((scoped) => scoped.isDirectory())
+          .map((scoped) => path.join(folder, scoped.name))
+      : [folder];
+    for (const found of packages) {
+      folders.push(found, ...packageFolders(path.join(found, 'node_modules')));
+    }
+  }
+  return folders;
+}
+
+async function parsed(file: string): Promise<XmlElement> {
+  return (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as XmlElement;
+}
+
+async function main(): Promise<void> {
+  const config = introspectedConfig();
+  const internal = record(config._internal, '_internal');
+  const android = record(record(internal.modResults, 'modResults').android, 'Android results');
+  const linked = internal.autolinkedModules;
+  const androidConfig = config.android === undefined ? {} : record(config.android, 'android');
+
+  // Every package that ships Android sources counts, linked or not: wider than the build, never narrower.
+  const libraries = packageFolders(path.join(ROOT, 'node_modules'))
+    .map((folder) => path.join(folder, LIBRARY_ANDROID))
+    .filter((main) => existsSync(path.join(main, 'AndroidManifest.xml')));
+  const libraryManifests = await Promise.all(
+    libraries.map((main) => parsed(path.join(main, 'AndroidManifest.xml'))),
+  );
+  const backupRuleFiles: AndroidBuild['backupRuleFiles'] = {};
+  for (const rule of [BACKUP_RULES, DATA_EXTRACTION_RULES]) {
+    const file = libraries
+      .map((main) => path.join(main, 'res', 'xml', `${rule.replace('@xml/', '')}.xml`))
+      .find((candidate) => existsSync(candidate));
+    backupRuleFiles[rule] = file === undefined ? undefined : await parsed(file);
+  }
+
+  const style = androidConfig.userInterfaceStyle ?? config.userInterfaceStyle;
+  const judgement = judgeAndroidBuild({
+    manifest: record(android.manifest, 'Android manifest') as XmlElement,
+    libraryManifests,
+    strings: record(android.strings, 'Android strings') as XmlElement,
+    linkedModules: Array.isArray(linked) ? linked.filter((m) => typeof m === 'string') : [],
+    userInterfaceStyle: typeof style === 'string' ? style : undefined,
+    backupRuleFiles,
+  });
+
+  console.log(summaryLine(judgement));
+  if (passes(judgement)) return;
+  for (const { name, maxSdk } of judgement.unexpected) {
+    console.error(`not allowed: ${name}${maxSdk === null ? '' : ` (up to API ${maxSdk})`}`);
+  }
+  if (judgement.scheme === null) {
+    console.error(`no activity opens ${RETURN_SCHEME}:// links: sign-in cannot return to the app`);
+  }
+  if (!judgement.darkMode) {
+    console.error('the colour scheme would not follow the system (expo-system-ui, "automatic")');
+  }
+  if (!judgement.backupRules) {
+    console.error("the secure store's backup rules are missing: tokens would be backed up");
+  }
+  process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
