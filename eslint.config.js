@@ -2,6 +2,21 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The phone has none of these; code that needs them lives in a `.web.ts(x)` variant.
+const WEB_ONLY_GLOBALS = ['window', 'document', 'localStorage', 'navigator'];
+
+const NOT_RUN_BY_THE_PHONE = [
+  '**/*.web.ts',
+  '**/*.web.tsx',
+  'site/**',
+  'bench/**',
+  'e2e/**',
+  'tools/**',
+  'test/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -14,6 +29,27 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       'no-console': ['error', { allow: ['warn'] }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: NOT_RUN_BY_THE_PHONE,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...WEB_ONLY_GLOBALS.map((name) => ({
+          name,
+          message: `${name} exists only in the browser; put this in a .web.ts(x) variant.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...WEB_ONLY_GLOBALS.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: `${property} exists only in the browser; put this in a .web.ts(x) variant.`,
+        })),
+      ],
     },
   },
   {
