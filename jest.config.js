@@ -19,6 +19,7 @@ module.exports = {
     '^expo-sqlite$': '<rootDir>/test/fakes/expo-sqlite.ts',
     '^expo-secure-store$': '<rootDir>/test/fakes/secure-store.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splash-screen.ts',
+    '^expo-system-ui$': '<rootDir>/test/fakes/system-ui.ts',
     '^expo-web-browser$': '<rootDir>/test/fakes/web-browser.ts',
     '^expo-image-picker$': '<rootDir>/test/fakes/image-picker.ts',
     '^expo-document-picker$': '<rootDir>/test/fakes/document-picker.ts',

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { saveSession, type Session } from '../session/sessionStore';
 import { replaceAll } from '../store/database';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { systemUiFake } from '../test/fakes/system-ui';
 import { DARK, FONTS, LIGHT } from '../theme';
 import { settle, systemScheme } from '../test/router';
 
@@ -103,6 +104,23 @@ describe('a change of the system scheme', () => {
     await systemScheme('light');
     expect(drawn(text)).toEqual({ title: LIGHT.ink, background: LIGHT.bg });
   });
+
+  it.each([
+    ['light', LIGHT, 'dark', DARK],
+    ['dark', DARK, 'light', LIGHT],
+  ] as const)(
+    'keeps the window behind the screens at the background of the %s scheme, then of the other',
+    async (scheme, palette, other, otherPalette) => {
+      await systemScheme(scheme);
+      systemUiFake.background = null;
+      renderRouter('./routes', { initialUrl: '/' });
+      await settle();
+      expect(systemUiFake.background).toBe(palette.bg);
+
+      await systemScheme(other);
+      expect(systemUiFake.background).toBe(otherPalette.bg);
+    },
+  );
 
   it.each(['light', 'dark'] as const)(
     'draws the always-dark tab bar with the dark palette tints in the %s scheme',

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { redirectTarget } from '../frame/redirect';
+import { useRootBackground } from '../frame/rootBackground';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
@@ -15,6 +16,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
   const theme = useCurrentTheme();
+  useRootBackground(theme.bg);
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   const segments = useSegments();
