@@ -15,6 +15,7 @@ import {
   passes,
   RETURN_SCHEME,
   summaryLine,
+  tabledPermissions,
   type AndroidBuild,
   type XmlElement,
 } from './androidConfigRules';
@@ -99,7 +100,13 @@ async function main(): Promise<void> {
   });
 
   console.log(summaryLine(judgement));
-  if (passes(judgement)) return;
+  const tabled = tabledPermissions(readFileSync(path.join(ROOT, 'README.md'), 'utf8')).sort();
+  const declared = judgement.permissions.map(({ name }) => name).sort();
+  const tableMatches = tabled.join() === declared.join();
+  if (passes(judgement) && tableMatches) return;
+  if (!tableMatches) {
+    console.error(`the README's permission table names ${tabled.join(', ') || 'nothing'}`);
+  }
   for (const { name, maxSdk } of judgement.unexpected) {
     console.error(`not allowed: ${name}${maxSdk === null ? '' : ` (up to API ${maxSdk})`}`);
   }

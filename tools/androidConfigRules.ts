@@ -218,3 +218,17 @@ export function summaryLine(judgement: AndroidJudgement): string {
     `backup_rules=${yesNo(judgement.backupRules)}`,
   ].join(' ');
 }
+
+/** The permissions that the README's permission table names, in its first column. */
+export function tabledPermissions(readme: string): string[] {
+  const lines = readme.split('\n');
+  const header = lines.findIndex((line) => line.startsWith('| Permission |'));
+  if (header < 0) return [];
+  const rows: string[] = [];
+  for (const line of lines.slice(header + 2)) {
+    if (!line.startsWith('|')) break;
+    const name = /^\| `([A-Z_]+)`/.exec(line)?.[1];
+    if (name) rows.push(`android.permission.${name}`);
+  }
+  return rows;
+}
