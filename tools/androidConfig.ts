@@ -8,8 +8,11 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { DARK, LIGHT } from '../theme/palette';
+
 import {
   BACKUP_RULES,
+  colourResource,
   DATA_EXTRACTION_RULES,
   judgeAndroidBuild,
   passes,
@@ -17,11 +20,13 @@ import {
   summaryLine,
   tabledPermissions,
   type AndroidBuild,
+  type Permission,
   type XmlElement,
 } from './androidConfigRules';
 
 const ROOT = path.resolve(__dirname, '..');
 const LIBRARY_ANDROID = path.join('android', 'src', 'main');
+const SPLASH = 'splashscreen_background';
 
 function record(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -63,8 +68,31 @@ function packageFolders(modules: string): string[] {
   return folders;
 }
 
+function colours(value: unknown): XmlElement | undefined {
+  return typeof value === 'object' && value !== null ? (value as XmlElement) : undefined;
+}
+
 async function parsed(file: string): Promise<XmlElement> {
   return (await XML.parseXMLAsync(readFileSync(file, 'utf8'))) as XmlElement;
+}
+
+/** The start screen gives way to the first screen: the same background, or a flash between them. */
+function startScreenFaults(android: Record<string, unknown>): string[] {
+  return [
+    { scheme: 'light', bg: LIGHT.bg, shown: colourResource(colours(android.colors), SPLASH) },
+    { scheme: 'dark', bg: DARK.bg, shown: colourResource(colours(android.colorsNight), SPLASH) },
+  ]
+    .filter(({ bg, shown }) => shown?.toLowerCase() !== bg.toLowerCase())
+    .map(({ scheme, bg, shown }) => `the ${scheme} start screen is ${shown ?? 'unset'}, not ${bg}`);
+}
+
+/** The README's permission table must name exactly the permissions of the build. */
+function tableFaults(permissions: Permission[]): string[] {
+  const tabled = tabledPermissions(readFileSync(path.join(ROOT, 'README.md'), 'utf8')).sort();
+  const declared = permissions.map(({ name }) => name).sort();
+  return tabled.join() === declared.join()
+    ? []
+    : [`the README's permission table names ${tabled.join(', ') || 'nothing'}`];
 }
 
 async function main(): Promise<void> {
@@ -100,25 +128,21 @@ async function main(): Promise<void> {
   });
 
   console.log(summaryLine(judgement));
-  const tabled = tabledPermissions(readFileSync(path.join(ROOT, 'README.md'), 'utf8')).sort();
-  const declared = judgement.permissions.map(({ name }) => name).sort();
-  const tableMatches = tabled.join() === declared.join();
-  if (passes(judgement) && tableMatches) return;
-  if (!tableMatches) {
-    console.error(`the README's permission table names ${tabled.join(', ') || 'nothing'}`);
-  }
+  const faults = [...startScreenFaults(android), ...tableFaults(judgement.permissions)];
+  if (passes(judgement) && faults.length === 0) return;
   for (const { name, maxSdk } of judgement.unexpected) {
-    console.error(`not allowed: ${name}${maxSdk === null ? '' : ` (up to API ${maxSdk})`}`);
+    faults.push(`not allowed: ${name}${maxSdk === null ? '' : ` (up to API ${maxSdk})`}`);
   }
   if (judgement.scheme === null) {
-    console.error(`no activity opens ${RETURN_SCHEME}:// links: sign-in cannot return to the app`);
+    faults.push(`no activity opens ${RETURN_SCHEME}:// links: sign-in cannot return to the app`);
   }
   if (!judgement.darkMode) {
-    console.error('the colour scheme would not follow the system (expo-system-ui, "automatic")');
+    faults.push('the colour scheme would not follow the system (expo-system-ui, "automatic")');
   }
   if (!judgement.backupRules) {
-    console.error("the secure store's backup rules are missing: tokens would be backed up");
+    faults.push("the secure store's backup rules are missing: tokens would be backed up");
   }
+  for (const fault of faults) console.error(fault);
   process.exitCode = 1;
 }
 

@@ -232,3 +232,10 @@ export function tabledPermissions(readme: string): string[] {
   }
   return rows;
 }
+
+/** The colour resource `name` of a parsed colours file; null when it has none. */
+export function colourResource(colours: XmlElement | undefined, name: string): string | null {
+  const resources = isElement(colours?.resources) ? colours.resources : undefined;
+  const found = children(resources, 'color').find((entry) => attribute(entry, 'name') === name);
+  return found?._ ?? null;
+}
