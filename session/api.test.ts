@@ -239,12 +239,10 @@ describe('the time limit of an answer', () => {
       body: { error: 'x'.repeat(200), code: 'busy' },
       stallAfterBytes: 20,
     });
-    const error = (await client
-      .api(API.today)
-      .then(
-        () => new Error('the request succeeded'),
-        (failed: unknown) => failed,
-      )) as ApiError;
+    const error = (await client.api(API.today).then(
+      () => new Error('the request succeeded'),
+      (failed: unknown) => failed,
+    )) as ApiError;
     expect(fields(error)).toEqual(outcome);
   });
 });
