@@ -40,7 +40,7 @@ export async function uploadLecture(moduleId: string, file: PickedDocument): Pro
     const form = new FormData();
     form.append(
       'file',
-      await filePart({ uri: file.uri, name: file.name, type: file.mimeType }),
+      await deadline.within(filePart({ uri: file.uri, name: file.name, type: file.mimeType })),
       file.name,
     );
     form.append('filename', file.name);

@@ -25,7 +25,7 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
     let response: Awaited<ReturnType<typeof sendForm>>;
     try {
       const form = new FormData();
-      form.append('file', await filePart({ uri, name, type }), name);
+      form.append('file', await deadline.within(filePart({ uri, name, type })), name);
       response = await deadline.within(
         sendForm(SITE + API.readImage, {
           method: 'POST',
