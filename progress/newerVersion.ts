@@ -29,6 +29,7 @@ export async function newerVersion(): Promise<Release | null> {
       }),
     );
     if (!response.ok) return null;
+    deadline.restart();
     const release = readRelease(JSON.parse(await deadline.within(response.text())));
     return release !== null && release.versionCode > ownVersionCode() ? release : null;
   } catch {

@@ -19,6 +19,7 @@ export async function postJson(path: ApiPath, body: Record<string, unknown>): Pr
         signal: deadline.signal,
       }),
     );
+    deadline.restart();
     const text = await deadline.within(response.text());
     return { ok: response.ok, status: response.status, text };
   } finally {
