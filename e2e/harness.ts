@@ -25,14 +25,16 @@ export type World = {
   close(): Promise<void>;
 };
 
-/** `buildEnv`: further build settings of the web app. */
-/** The world of this journey file: started before its first journey, closed after its last. */
-export function worldForFile(): World {
+/**
+ * The world of this journey file: started before its first journey, closed after its last.
+ * `buildEnv`: further build settings of the web app.
+ */
+export function worldForFile(buildEnv: Record<string, string> = {}): World {
   // Filled in before the first journey, which is the first time anything reads it.
   const world = {} as World;
   let started = false;
   before(async () => {
-    Object.assign(world, await startWorld());
+    Object.assign(world, await startWorld(buildEnv));
     started = true;
   });
   after(async () => {

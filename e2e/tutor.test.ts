@@ -1,5 +1,6 @@
 // The Tutor tab in the browser against the local site: a question streamed in, a cited page opened,
-// a quiz answered in place, a photo read and asked about, and an answer whose stream is cut.
+// a quiz answered in place, a photo read and asked about, an answer whose stream is cut, and one
+// that falls silent.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
@@ -7,7 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
-const world = worldForFile();
+// Waits on the service end after a few seconds here, so a silent answer's end can be seen.
+const WAIT_LIMIT_MS = 4_000;
+const world = worldForFile({ EXPO_PUBLIC_WAIT_LIMIT_MS: String(WAIT_LIMIT_MS) });
 
 /** A small white PNG, so that the browser's picker can read the picture's size. */
 function whitePng(side = 8): Buffer {
@@ -31,6 +34,8 @@ function whitePng(side = 8): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+const ndjson = (...events: object[]) => events.map((e) => `${JSON.stringify(e)}\n`).join('');
 
 const input = (page: Page) => page.getByPlaceholder('Ask about your lectures');
 const send = (page: Page) => page.getByRole('button', { name: 'Send' });
@@ -71,7 +76,7 @@ async function askAndFinish(page: Page, question: string): Promise<void> {
 
 describe('the Tutor tab in the browser', () => {
   for (const scheme of ['light', 'dark'] as Scheme[]) {
-    it(`asks, streams, cites, quizzes, reads a photo and survives a cut stream (${scheme})`, async () => {
+    it(`asks, streams, cites, quizzes, reads a photo, survives a cut stream and a silent one (${scheme})`, async () => {
       const { context, page } = await openApp(world, scheme);
       await signIn(world, page);
       // Practice syncs on its first visit, which brings the modules the chips are made of.
@@ -145,6 +150,35 @@ describe('the Tutor tab in the browser', () => {
       await askAndFinish(page, 'What is a queue?');
       const questions = world.site.received.filter((r) => r.path === '/api/chat');
       assert.equal((questions.at(-1)?.body as Record<string, unknown>).conversationId, undefined);
+
+      const heard = ndjson(
+        {
+          type: 'sources',
+          sources: [{ marker: 1, label: 'Lecture 3, p. 4', materialId: 'mat-cs-03', page: 4 }],
+        },
+        { type: 'delta', text: 'A heap keeps its smallest key at the root [1], so' },
+      );
+      world.site.fault({
+        path: '/api/chat',
+        status: 200,
+        headers: { 'content-type': 'application/x-ndjson' },
+        body: heard + ndjson({ type: 'delta', text: ' never sent.' }),
+        stallAfterBytes: Buffer.byteLength(heard),
+        times: 1,
+      });
+      await input(page).fill('What is a heap?');
+      await send(page).click();
+      await page.getByText(/smallest key at the root/).waitFor();
+      await page
+        .getByText("Tutor couldn't finish that answer.")
+        .waitFor({ timeout: 3 * WAIT_LIMIT_MS });
+      await page.getByRole('link', { name: 'Open source 1: Lecture 3, p. 4' }).waitFor();
+      await input(page).fill('And a treap?');
+      assert.equal(await send(page).isEnabled(), true);
+      await screenshot(page, 'tutor-stalled', scheme);
+      await page.getByRole('button', { name: 'New conversation' }).click();
+      await page.getByText('What are we studying?').waitFor();
+      assert.equal(await send(page).isEnabled(), true);
       await context.close();
     });
   }

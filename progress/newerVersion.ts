@@ -22,12 +22,15 @@ function readRelease(manifest: unknown): Release | null {
 export async function newerVersion(): Promise<Release | null> {
   const deadline = startDeadline();
   try {
-    const response = await fetch(SITE + API.latestRelease, {
-      headers: { 'cache-control': 'no-cache' },
-      signal: deadline.signal,
-    });
+    const response = await deadline.within(
+      fetch(SITE + API.latestRelease, {
+        headers: { 'cache-control': 'no-cache' },
+        signal: deadline.signal,
+      }),
+    );
     if (!response.ok) return null;
-    const release = readRelease(JSON.parse(await response.text()));
+    deadline.restart();
+    const release = readRelease(JSON.parse(await deadline.within(response.text())));
     return release !== null && release.versionCode > ownVersionCode() ? release : null;
   } catch {
     // A version check that cannot be made offers nothing, and says nothing.

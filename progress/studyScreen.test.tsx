@@ -8,6 +8,7 @@ import { API } from '../session/endpoints';
 import { documentPickerFake } from '../test/fakes/document-picker';
 import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
+import { withWaitLimit } from '../test/waitLimit';
 import type { StudyPayload } from './types';
 import { screenTestApp } from '../test/screenTests';
 
@@ -357,6 +358,24 @@ describe('adding a lecture file', () => {
     expect(screen.getByRole('button', { name: 'Add a lecture file' })).toBeEnabled();
     if ('drop' in fault) expect(warn).toHaveBeenCalledWith('[upload]', expect.anything());
     else expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('an upload whose answer never comes ends with its failure and clears "Adding…"', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await seed();
+    await openStudy();
+    app.site.fault({ path: API.upload, delayMs: 3_600_000, times: 1 });
+    pick('week5.txt');
+    // The router's fake clock, moved on by each wait, reaches the short limit.
+    await withWaitLimit(1_500, async () => {
+      fireEvent.press(screen.getByText('Add a lecture file'));
+      expect(await screen.findByText('Adding…')).toBeTruthy();
+      expect(
+        await screen.findByText("The file couldn't be sent. Check your connection and try again."),
+      ).toBeTruthy();
+    });
+    expect(screen.queryByText('Adding…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add a lecture file' })).toBeEnabled();
   });
 
   it('a cancelled picker clears the last upload text and shows nothing new', async () => {

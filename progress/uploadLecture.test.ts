@@ -2,6 +2,7 @@
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
 import { startSiteAndApp } from '../test/localSite';
+import { shortWaits } from '../test/waitLimit';
 
 let site: Site;
 let sessions: typeof import('../session/sessionStore');
@@ -76,5 +77,54 @@ describe('uploadLecture', () => {
     });
     expect(warn).toHaveBeenCalledWith('[upload]', expect.anything());
     expect(site.count(API.upload)).toBe(0);
+  });
+});
+
+describe('the time limits of an upload', () => {
+  const LIMIT_MS = 150;
+  shortWaits(LIMIT_MS);
+
+  const NOT_SENT = "The file couldn't be sent. Check your connection and try again.";
+
+  it.each([
+    ['that is never answered is not sent', { delayMs: 3_600_000 }, NOT_SENT],
+    [
+      'refused with a sentence that stops halfway is refused',
+      { status: 413, body: { error: 'That file is too large.' }, stallAfterBytes: 12 },
+      "The file couldn't be added.",
+    ],
+  ])('an upload %s', async (_case, fault, message) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    site.fault({ path: API.upload, times: 1, ...fault });
+    const started = Date.now();
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(warn.mock.calls).toEqual(
+      message === NOT_SENT
+        ? [['[upload]', expect.objectContaining({ name: 'DeadlinePassed' })]]
+        : [],
+    );
+  });
+
+  it('an upload accepted with an answer that stalls midway is added', async () => {
+    site.fault({
+      path: API.upload,
+      status: 201,
+      body: { id: 'x'.repeat(100) },
+      stallAfterBytes: 8,
+    });
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: true });
+  });
+
+  it('a refusal that arrives in pieces for longer than the limit is read whole', async () => {
+    const error = 'That module is archived; restore it on the website first.';
+    site.fault({
+      path: API.upload,
+      status: 409,
+      body: { error },
+      pieceBytes: 12,
+      pauseMs: LIMIT_MS / 2,
+    });
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message: error });
   });
 });

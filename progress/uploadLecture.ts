@@ -4,6 +4,8 @@ import { API } from '../session/endpoints';
 import { freshSession } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { filePart, sendForm } from '../session/filePart';
+import { readText } from '../session/readText';
+import { UPLOAD_ANSWER_START_MS, startDeadline } from '../session/requestTimeout';
 
 /** A document as the picker gives it. */
 export type PickedDocument = { uri: string; name: string; mimeType?: string | null };
@@ -33,26 +35,33 @@ export async function uploadLecture(moduleId: string, file: PickedDocument): Pro
   const session = await freshSession().catch(() => null);
   if (!session) return { ok: false, message: SIGN_IN_MESSAGE };
 
-  // No time limit: a large file on a slow connection may take longer than any answer should.
+  const deadline = startDeadline(UPLOAD_ANSWER_START_MS);
   try {
     const form = new FormData();
     form.append(
       'file',
-      await filePart({ uri: file.uri, name: file.name, type: file.mimeType }),
+      await deadline.within(filePart({ uri: file.uri, name: file.name, type: file.mimeType })),
       file.name,
     );
     form.append('filename', file.name);
     form.append('moduleId', moduleId);
     form.append('kind', LECTURE_KIND);
-    const response = await sendForm(SITE + API.upload, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${session.access_token}` },
-      body: form,
-    });
-    const text = await response.text().catch(() => '');
+    const response = await deadline.within(
+      sendForm(SITE + API.upload, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.access_token}` },
+        body: form,
+        signal: deadline.signal,
+      }),
+    );
+    deadline.restart();
+    // The status is the service's say; a body that stalls only loses the refusal's own sentence.
+    const text = await deadline.within(readText(response, deadline.restart)).catch(() => '');
     return response.ok ? { ok: true } : { ok: false, message: refusalMessage(text) };
   } catch (error) {
     console.warn('[upload]', error);
     return { ok: false, message: UPLOAD_NOT_SENT };
+  } finally {
+    deadline.clear();
   }
 }

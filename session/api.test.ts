@@ -1,6 +1,7 @@
 // The request client against the local site over real HTTP.
 import { startSite, type Site } from '../site';
 import { secureStoreFake } from '../test/fakes/secure-store';
+import { shortWaits, withWaitLimit } from '../test/waitLimit';
 import { ApiError } from './ApiError';
 import { API } from './endpoints';
 
@@ -196,16 +197,7 @@ describe('api', () => {
 
   it('an answer that does not come within the limit counts as no connection', async () => {
     site.fault({ path: API.today, delayMs: 400 });
-    let isolated: ApiModule | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./requestTimeout', () => {
-        const actual: typeof import('./requestTimeout') = jest.requireActual('./requestTimeout');
-        return { ...actual, startDeadline: () => actual.startDeadline(50) };
-      });
-      isolated = jest.requireActual('./api');
-    });
-    jest.dontMock('./requestTimeout');
-    await expect(isolated?.api(API.today)).rejects.toMatchObject({
+    await expect(withWaitLimit(50, () => client.api(API.today))).rejects.toMatchObject({
       message: 'No connection.',
       status: 0,
       code: 'offline',
@@ -216,20 +208,7 @@ describe('api', () => {
 describe('the time limit of an answer', () => {
   const LIMIT_MS = 150;
 
-  // The client with a short limit, loaded apart from the others.
-  function clientWithShortLimit(): ApiModule {
-    let isolated: ApiModule | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./requestTimeout', () => {
-        const actual: typeof import('./requestTimeout') = jest.requireActual('./requestTimeout');
-        return { ...actual, startDeadline: () => actual.startDeadline(LIMIT_MS) };
-      });
-      isolated = jest.requireActual('./api');
-    });
-    jest.dontMock('./requestTimeout');
-    if (!isolated) throw new Error('the client did not load');
-    return isolated;
-  }
+  shortWaits(LIMIT_MS);
 
   it('a body that keeps arriving in pieces for longer than the limit arrives whole', async () => {
     const whole = await client.api(API.sync);
@@ -237,7 +216,7 @@ describe('the time limit of an answer', () => {
     // Six pieces, each after half the limit: three times the limit in all.
     site.fault({ path: API.sync, pieceBytes: Math.ceil(length / 6), pauseMs: LIMIT_MS / 2 });
     const started = Date.now();
-    const trickled = await clientWithShortLimit().api<{ at: string }>(API.sync);
+    const trickled = await client.api<{ at: string }>(API.sync);
     expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
     expect(trickled).toEqual({ ...(whole as object), at: trickled.at });
   });
@@ -260,13 +239,10 @@ describe('the time limit of an answer', () => {
       body: { error: 'x'.repeat(200), code: 'busy' },
       stallAfterBytes: 20,
     });
-    // The client loaded apart has an ApiError class of its own.
-    const error = (await clientWithShortLimit()
-      .api(API.today)
-      .then(
-        () => new Error('the request succeeded'),
-        (failed: unknown) => failed,
-      )) as ApiError;
+    const error = (await client.api(API.today).then(
+      () => new Error('the request succeeded'),
+      (failed: unknown) => failed,
+    )) as ApiError;
     expect(fields(error)).toEqual(outcome);
   });
 });

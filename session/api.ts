@@ -76,12 +76,16 @@ async function send(url: string, init: ApiOptions): Promise<Answer> {
     throw offline(error);
   };
   try {
-    const response = await fetch(url, { ...init, signal: deadline.signal }).catch(noAnswer);
+    const response = await deadline
+      .within(fetch(url, { ...init, signal: deadline.signal }))
+      .catch(noAnswer);
     deadline.restart();
-    const text = await readText(response, deadline.restart).catch((error: unknown) =>
-      // A refusal whose body cannot be read is still the service's answer.
-      response.ok ? noAnswer(error) : '',
-    );
+    const text = await deadline
+      .within(readText(response, deadline.restart))
+      .catch((error: unknown) =>
+        // A refusal whose body cannot be read is still the service's answer.
+        response.ok ? noAnswer(error) : '',
+      );
     return { ok: response.ok, status: response.status, body: parseBody(text) };
   } finally {
     deadline.clear();

@@ -11,13 +11,17 @@ export type Answer = { ok: boolean; status: number; text: string };
 export async function postJson(path: ApiPath, body: Record<string, unknown>): Promise<Answer> {
   const deadline = startDeadline();
   try {
-    const response = await fetch(SITE + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: deadline.signal,
-    });
-    return { ok: response.ok, status: response.status, text: await response.text() };
+    const response = await deadline.within(
+      fetch(SITE + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: deadline.signal,
+      }),
+    );
+    deadline.restart();
+    const text = await deadline.within(response.text());
+    return { ok: response.ok, status: response.status, text };
   } finally {
     deadline.clear();
   }

@@ -1,27 +1,68 @@
-// The app waits this long for a service's answer to start, and then for each further piece of its
-// body: a large answer on a slow but live connection still arrives, while a dead connection never
-// leaves a sync, a spinner or a screen waiting for ever.
-export const REQUEST_TIMEOUT_MS = 30_000;
+// Every wait on the service ends: the HTTP client on the phone gives up on nothing by itself. An
+// answer gets a limit to start, then a limit on each silence while its body arrives, so a large
+// answer on a slow but live connection still arrives and a dead one never holds a screen.
+
+/** The wait for a JSON answer, or a streamed tutor answer, to start. */
+export const ANSWER_START_MS = 30_000;
+/** A photo is sent whole before the service can start reading it. */
+export const PHOTO_ANSWER_START_MS = 120_000;
+/** A lecture file of the site's largest size, sent whole on a slow mobile connection. */
+export const UPLOAD_ANSWER_START_MS = 300_000;
+/** The longest silence while an answer's body arrives, for every request. */
+export const SILENCE_MS = 30_000;
+
+// A build setting for tests only: when set, every limit above becomes this many milliseconds, so
+// that a test sees a wait end without waiting half a minute. Read at each request.
+function shortened(ms: number): number {
+  const setting = Number(process.env.EXPO_PUBLIC_WAIT_LIMIT_MS);
+  return Number.isFinite(setting) && setting > 0 ? setting : ms;
+}
+
+/** The failure of a wait that passed its limit. */
+export class DeadlinePassed extends Error {
+  constructor() {
+    super('The answer did not come in time.');
+    this.name = 'DeadlinePassed';
+  }
+}
 
 export type Deadline = {
+  /** Aborts the request when the limit passes. */
   signal: AbortSignal;
-  /** Gives the answer `ms` more from now: call it whenever a piece of the answer arrives. */
+  /** Gives the answer the silence limit from now: call it whenever a piece of the answer arrives. */
   restart(): void;
   /** Stops the timer; call it once the answer has been read, whatever the outcome. */
   clear(): void;
+  /**
+   * `work`, or a `DeadlinePassed` failure once the limit passes, whichever comes first: a client
+   * that does not heed the abort signal still cannot hold the caller.
+   */
+  within<T>(work: Promise<T>): Promise<T>;
 };
 
-/** An abort signal that fires after `ms` milliseconds without a restart, unless cleared first. */
-export function startDeadline(ms: number = REQUEST_TIMEOUT_MS): Deadline {
+/** A deadline `startMs` from now, moved to `silenceMs` from now on each restart. */
+export function startDeadline(
+  startMs: number = ANSWER_START_MS,
+  silenceMs: number = SILENCE_MS,
+): Deadline {
   const controller = new AbortController();
-  const expire = (): void => controller.abort();
-  let timer = setTimeout(expire, ms);
+  let expire: () => void = () => undefined;
+  const passed = new Promise<never>((_, reject) => {
+    expire = () => {
+      reject(new DeadlinePassed());
+      controller.abort();
+    };
+  });
+  // Only `within` callers hear of it; a deadline nobody raced must not be an unhandled failure.
+  passed.catch(() => undefined);
+  let timer = setTimeout(expire, shortened(startMs));
   return {
     signal: controller.signal,
     restart() {
       clearTimeout(timer);
-      timer = setTimeout(expire, ms);
+      timer = setTimeout(expire, shortened(silenceMs));
     },
     clear: () => clearTimeout(timer),
+    within: (work) => Promise.race([work, passed]),
   };
 }

@@ -2,8 +2,8 @@
 // as a new process would; the secure store's values outlive a restart, as on the phone.
 import { startSite, type Site } from '../site';
 import type { secureStoreFake as SecureStoreFake } from '../test/fakes/secure-store';
+import { withWaitLimit } from '../test/waitLimit';
 import { API } from './endpoints';
-import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 import type { Session } from './sessionStore';
 
 type App = {
@@ -178,15 +178,8 @@ describe('freshSession', () => {
     const old = sessionExpiring(10);
     await app.store.saveSession(old);
     site.fault({ path: API.refresh, delayMs: 3_600_000, times: 1 });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const fresh = app.store.freshSession();
-      while (site.count(API.refresh) === 0) await new Promise((go) => setImmediate(go));
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      await expect(fresh).resolves.toBe(old);
-    } finally {
-      jest.useRealTimers();
-    }
+    await expect(withWaitLimit(100, () => app.store.freshSession())).resolves.toBe(old);
+    expect(site.count(API.refresh)).toBe(1);
   });
 
   it('without a session sends nothing', async () => {

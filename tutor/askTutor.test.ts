@@ -4,7 +4,8 @@ import { startSite, type Site } from '../site';
 import { NDJSON } from '../site/chatRoutes';
 import { API } from '../session/endpoints';
 import { secureStoreFake } from '../test/fakes/secure-store';
-import type { Credits, Source, TutorCallbacks, TutorRequest } from './types';
+import { shortWaits } from '../test/waitLimit';
+import type { Credits, TutorCallbacks, TutorRequest } from './types';
 
 let site: Site;
 let tutor: typeof import('./askTutor');
@@ -29,7 +30,7 @@ beforeEach(async () => {
 
 type Heard = {
   conversation: string[];
-  sources: Source[][];
+  sources: unknown[];
   texts: string[];
   statuses: (string | null)[];
   credits: Credits[];
@@ -63,6 +64,8 @@ async function ask(request: TutorRequest = { message: 'What is a stack?' }) {
   const result = await tutor.askTutor(request, callbacks);
   return { result, heard };
 }
+
+const UNFINISHED = "Tutor couldn't finish that answer.";
 
 const ndjson = (...events: object[]) => events.map((e) => `${JSON.stringify(e)}\n`).join('');
 
@@ -133,9 +136,34 @@ describe('askTutor', () => {
       { ok: true },
     ],
     [
-      'an error event with an empty message succeeds',
+      'an error event with an empty message fails with the fallback',
       ndjson({ type: 'error', message: '' }),
-      { ok: true },
+      { ok: false, message: "Tutor couldn't finish that answer." },
+    ],
+    [
+      'an error event whose message is not text fails with the fallback',
+      ndjson({ type: 'error', message: { reason: 'busy' } }),
+      { ok: false, message: "Tutor couldn't finish that answer." },
+    ],
+    ['an empty stream fails with the fallback', '', { ok: false, message: UNFINISHED }],
+    [
+      'a stream of only status steps fails with the fallback',
+      ndjson({ type: 'step', text: 'Looking' }),
+      { ok: false, message: UNFINISHED },
+    ],
+    [
+      'an answer of only spaces fails with the fallback',
+      ndjson({ type: 'delta', text: ' \n ' }),
+      { ok: false, message: UNFINISHED },
+    ],
+    [
+      'an answer corrected to nothing fails with its error',
+      ndjson(
+        { type: 'delta', text: 'Half' },
+        { type: 'corrected', content: '' },
+        { type: 'error', message: 'Withdrawn.' },
+      ),
+      { ok: false, message: 'Withdrawn.' },
     ],
   ])('%s', async (_case, body, expected) => {
     scripted(body);
@@ -173,6 +201,16 @@ describe('askTutor', () => {
       'a refusal with its sentence and code',
       { status: 402, body: { error: 'No credits left.', code: 'credits' } },
       { ok: false, message: 'No credits left.', code: 'credits' },
+    ],
+    [
+      'a refusal whose sentence is empty, and its code not text',
+      { status: 429, body: { error: '', code: 7 } },
+      { ok: false, message: "Tutor couldn't answer just now. Try again." },
+    ],
+    [
+      'a refusal whose sentence is an object',
+      { status: 400, body: { error: { text: 'Nope.' }, code: 'bad' } },
+      { ok: false, message: "Tutor couldn't answer just now. Try again.", code: 'bad' },
     ],
     [
       'a failure without a body',
@@ -236,5 +274,75 @@ describe('askTutor', () => {
     await expect(tutor.askTutor({ message: 'What is a stack?' }, callbacks)).rejects.toThrow();
     expect(heard.order).toEqual(['conversation', 'status', 'sources', 'status', 'status', 'text']);
     expect(heard.texts).toHaveLength(1);
+  });
+});
+
+describe('the time limits of an answer', () => {
+  const LIMIT_MS = 150;
+  shortWaits(LIMIT_MS);
+
+  it('an answer that never starts is no connection', async () => {
+    site.fault({ path: API.chat, delayMs: 3_600_000, times: 1 });
+    const { result, heard } = await ask();
+    expect(result).toEqual({
+      ok: false,
+      message: 'No connection. Tutor needs the internet; your cards and notes work offline.',
+      code: 'offline',
+    });
+    expect(heard.order).toEqual([]);
+  });
+
+  it('an answer that falls silent after a line raises, after that line', async () => {
+    const first = ndjson({ type: 'delta', text: 'Stacks are' });
+    site.fault({
+      path: API.chat,
+      status: 200,
+      headers: { 'content-type': NDJSON },
+      body: first + ndjson({ type: 'delta', text: ' LIFO.' }),
+      stallAfterBytes: Buffer.byteLength(first),
+      times: 1,
+    });
+    const { heard, callbacks } = listener();
+    const started = Date.now();
+    await expect(tutor.askTutor({ message: 'What is a stack?' }, callbacks)).rejects.toThrow(
+      'The answer did not come in time.',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(heard.texts).toEqual(['Stacks are']);
+    expect(heard.order).toEqual(['status', 'text']);
+  });
+
+  it('an answer that keeps arriving in pieces for longer than the limit arrives whole', async () => {
+    const words = Array.from({ length: 6 }, (_, i) => ({ type: 'delta', text: `w${i} ` }));
+    const body = ndjson(...words);
+    site.fault({
+      path: API.chat,
+      status: 200,
+      headers: { 'content-type': NDJSON },
+      body,
+      // Six pieces, each after half the limit: three times the limit in all.
+      pieceBytes: Math.ceil(Buffer.byteLength(body) / 6),
+      pauseMs: LIMIT_MS / 2,
+      times: 1,
+    });
+    const started = Date.now();
+    const { result, heard } = await ask();
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+    expect(result).toEqual({ ok: true });
+    expect(heard.texts.at(-1)).toBe('w0 w1 w2 w3 w4 w5 ');
+  });
+
+  it('a refusal whose body falls silent is still a refusal', async () => {
+    site.fault({
+      path: API.chat,
+      status: 503,
+      body: { error: 'x'.repeat(200), code: 'busy' },
+      stallAfterBytes: 20,
+      times: 1,
+    });
+    expect((await ask()).result).toEqual({
+      ok: false,
+      message: "Tutor couldn't answer just now. Try again.",
+    });
   });
 });

@@ -166,6 +166,11 @@ describe('reading the answer chunk by chunk', () => {
       'B',
     ],
     ['an empty message', [{ type: 'error', message: '' }], ''],
+    [
+      'a message that is not text',
+      [{ type: 'error', message: { code: 1 } }],
+      "Tutor couldn't finish that answer.",
+    ],
   ])('remembers an error event %s, without a callback', (_case, events, message) => {
     const { calls, reader } = feed(events.map(line));
     expect(calls).toEqual([]);

@@ -1,7 +1,7 @@
 // The tutor's answer arrives as one JSON event per line. Each line is handled as soon as the chunk
 // that completes it arrives, so the answer shows while it is being written.
 import { UNFINISHED_MESSAGE } from './texts';
-import type { Source, TutorCallbacks } from './types';
+import type { TutorCallbacks } from './types';
 
 const NEWLINE = 0x0a;
 
@@ -61,8 +61,8 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
           callbacks.onConversation(event.conversationId);
         return;
       case 'sources':
-        // Passed on as the service sent it.
-        callbacks.onSources(isAbsent(event.sources) ? [] : (event.sources as Source[]));
+        // Passed on as the service sent it; the screen reads it.
+        callbacks.onSources(isAbsent(event.sources) ? [] : event.sources);
         return;
       case 'delta':
         answer += isAbsent(event.text) ? '' : String(event.text);
@@ -85,7 +85,8 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
         });
         return;
       case 'error':
-        error = isAbsent(event.message) ? UNFINISHED_MESSAGE : String(event.message);
+        // A message that is not text says nothing the student could read.
+        error = typeof event.message === 'string' ? event.message : UNFINISHED_MESSAGE;
         return;
     }
   }

@@ -3,6 +3,7 @@
 import { startSite, type Site } from '../site';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
+import { shortWaits } from '../test/waitLimit';
 
 let site: Site;
 let photos: typeof import('./readPhoto');
@@ -49,8 +50,12 @@ describe('readPhoto', () => {
     expect(sent?.body).toEqual({ file: { name: 'question.jpg', type: 'image/jpeg', size: 15 } });
   });
 
-  it('keeps the name it sent when the service names none', async () => {
-    site.fault({ path: API.readImage, status: 200, body: { text: 'What is ATP?' } });
+  it.each([
+    ['names none', {}],
+    ['names it with an empty text', { name: '' }],
+    ['names it with something else than text', { name: ['a.jpg'] }],
+  ])('keeps the name it sent when the service %s', async (_case, naming) => {
+    site.fault({ path: API.readImage, status: 200, body: { text: 'What is ATP?', ...naming } });
     await expect(read()).resolves.toEqual({
       name: 'question.jpg',
       text: 'What is ATP?',
@@ -68,6 +73,16 @@ describe('readPhoto', () => {
       'a refusal with its sentence and code',
       { status: 400, body: { error: 'That file is not an image.', code: 'not_image' } },
       { message: 'That file is not an image.', status: 400, code: 'not_image' },
+    ],
+    [
+      'a refusal whose sentence is empty and whose code is not text',
+      { status: 422, body: { error: '', code: { id: 3 } } },
+      { message: "The photo couldn't be read.", status: 422, code: undefined },
+    ],
+    [
+      'a refusal whose sentence is an object',
+      { status: 400, body: { error: { text: 'No.' }, code: 'bad' } },
+      { message: "The photo couldn't be read.", status: 400, code: 'bad' },
     ],
     [
       'a failure whose body is not JSON',
@@ -111,5 +126,59 @@ describe('readPhoto', () => {
       code: 'unauthenticated',
     });
     expect(site.count(API.readImage)).toBe(1);
+  });
+});
+
+describe('the time limits of reading a photo', () => {
+  const LIMIT_MS = 150;
+  shortWaits(LIMIT_MS);
+
+  const NOT_SENT = {
+    message: "The photo couldn't be sent. Check your connection and try again.",
+    status: 0,
+    code: 'offline',
+  };
+
+  it.each([
+    ['an answer that never starts', { delayMs: 3_600_000 }],
+    ['a success whose head came and nothing after', { status: 200, stallAfterBytes: 0 }],
+    ['a success whose text stops halfway', { status: 200, stallAfterBytes: 12 }],
+  ])('%s: not sent, after the warning', async (_case, fault) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    site.fault({ path: API.readImage, body: { text: 'What is osmosis?' }, times: 1, ...fault });
+    const started = Date.now();
+    await expect(failure()).resolves.toEqual(NOT_SENT);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(warn).toHaveBeenCalledWith(
+      '[read-photo]',
+      expect.objectContaining({ message: 'The answer did not come in time.' }),
+    );
+  });
+
+  it('a refusal whose body falls silent is still a refusal', async () => {
+    site.fault({
+      path: API.readImage,
+      status: 413,
+      body: { error: 'Too big.' },
+      stallAfterBytes: 5,
+    });
+    await expect(failure()).resolves.toEqual({
+      message: "The photo couldn't be read.",
+      status: 413,
+      code: undefined,
+    });
+  });
+
+  it('a text that arrives in pieces for longer than the limit arrives whole', async () => {
+    const text = 'Explain how osmosis differs from diffusion across a membrane.';
+    const length = JSON.stringify({ text }).length;
+    site.fault({
+      path: API.readImage,
+      status: 200,
+      body: { text },
+      pieceBytes: Math.ceil(length / 6),
+      pauseMs: LIMIT_MS / 2,
+    });
+    await expect(read()).resolves.toEqual({ name: 'question.jpg', text, credits: undefined });
   });
 });

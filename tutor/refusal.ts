@@ -3,9 +3,10 @@
 
 type BodyReader = { text(): Promise<string> };
 
-export async function jsonRecord(response: BodyReader): Promise<Record<string, unknown>> {
+/** The body's text as a JSON object; an empty record when it is not one. */
+export function recordOf(text: string): Record<string, unknown> {
   try {
-    const value: unknown = JSON.parse(await response.text());
+    const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {};
@@ -14,9 +15,16 @@ export async function jsonRecord(response: BodyReader): Promise<Record<string, u
   }
 }
 
-/** A field as text; absent when the body has none or null. */
+export async function jsonRecord(response: BodyReader): Promise<Record<string, unknown>> {
+  return recordOf(await response.text().catch(() => ''));
+}
+
+/**
+ * A field as text; absent when the body has none, or null, an empty text or something else than
+ * text: a message that says nothing, or "[object Object]", is never shown.
+ */
 export function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export async function refusalOf(response: BodyReader): Promise<{ error?: string; code?: string }> {

@@ -19,7 +19,8 @@ export type TutorRequest = {
 
 export type TutorCallbacks = {
   onConversation(conversationId: string): void;
-  onSources(sources: Source[]): void;
+  /** The cited pages as the service sent them, not yet examined: see `readSources`. */
+  onSources(sources: unknown): void;
   /** The whole answer so far. */
   onText(text: string): void;
   onStatus(status: string | null): void;

@@ -14,6 +14,7 @@ import { creditsLine } from './creditsLine';
 import { photoFileName, photoType } from './photoFile';
 import { cameraAllowed, pickPicture, type PictureSource } from './picture';
 import { readPhoto } from './readPhoto';
+import { readSources } from './readSources';
 import { CAMERA_REFUSED_MESSAGE, PHOTO_NOT_READ_MESSAGE, UNFINISHED_MESSAGE } from './texts';
 import type { Attachment } from './types';
 
@@ -69,18 +70,21 @@ export function useTutorChat(): TutorChat {
         onConversation: (id) => {
           if (current()) conversation.current = id;
         },
-        onSources: (sources) => change({ sources }),
+        onSources: (sources) => change({ sources: readSources(sources) }),
         onText: (text) => change({ text }),
         onStatus: (status) => change({ status }),
         onCredits: (credits) => change({ credits: creditsLine(credits) }),
       });
       if (!result.ok) change({ error: result.message, status: null });
     } catch {
-      // The connection broke while the answer streamed in: what came so far stays.
+      // The connection broke or fell silent while the answer streamed in: what came so far stays.
       change({ error: UNFINISHED_MESSAGE, status: null });
     } finally {
-      busy.current = false;
-      setSending(false);
+      // After "New" the composer is already free, and may be sending the next question.
+      if (current()) {
+        busy.current = false;
+        setSending(false);
+      }
     }
   }, [input, photo, moduleId]);
 
@@ -109,8 +113,11 @@ export function useTutorChat(): TutorChat {
     }
   }, []);
 
+  // Frees the composer at once, whatever the old answer is still doing.
   const fresh = useCallback(() => {
     generation.current += 1;
+    busy.current = false;
+    setSending(false);
     conversation.current = null;
     setMessages([]);
     setNotice(null);
