@@ -84,3 +84,5 @@ export default function RootLayout() {
     </>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../ui';
