@@ -83,3 +83,12 @@ export async function assertQuietConsole(log: ConsoleLog): Promise<void> {
   const lines = problems.map(({ screen, text }) => `  on ${screen}: ${text}`);
   throw new Error(`the console reported ${String(problems.length)} error(s):\n${lines.join('\n')}`);
 }
+
+/** Takes out the errors a journey causes on purpose; fails when none of them came. */
+export async function takeExpected(log: ConsoleLog, pattern: RegExp): Promise<void> {
+  const entries = await Promise.all(log.splice(0));
+  const expected = (entry: ConsoleProblem | null): boolean =>
+    entry !== null && pattern.test(entry.text);
+  if (!entries.some(expected)) throw new Error(`no console error matched ${String(pattern)}`);
+  log.push(...entries.filter((entry) => !expected(entry)).map((entry) => Promise.resolve(entry)));
+}
