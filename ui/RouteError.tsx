@@ -9,7 +9,8 @@ export const ROUTE_ERROR_TITLE = 'Something went wrong.';
 export const ROUTE_ERROR_RETRY = 'Try again';
 
 type Props = {
-  error: Error;
+  /** What the screen threw: anything can be thrown, not only an Error. */
+  error: unknown;
   /** Draws the route again. */
   retry: () => Promise<void>;
 };
@@ -22,7 +23,7 @@ export function RouteError({ error, retry }: Props) {
   const theme = useCurrentTheme();
   useEffect(() => {
     // The name only: a message can quote what the student or the service wrote.
-    console.warn('[route-error]', error.name);
+    console.warn('[route-error]', error instanceof Error ? error.name : typeof error);
   }, [error]);
   return (
     <View
