@@ -9,9 +9,14 @@ export type WebBuild = { directory: string; remove(): void };
 
 /**
  * Exports the web app once, pointed at the given site origin, into a folder of its own. `env` adds
- * build settings (the benchmark's build is one).
+ * build settings (the benchmark's build is one); `dev` builds it as the development server would,
+ * with React's warnings.
  */
-export function buildWeb(site: string, env: Record<string, string> = {}): WebBuild {
+export function buildWeb(
+  site: string,
+  env: Record<string, string> = {},
+  { dev = false }: { dev?: boolean } = {},
+): WebBuild {
   const folder = mkdtempSync(join(tmpdir(), 'korvella-web-'));
   const remove = (): void => rmSync(folder, { recursive: true, force: true });
   const output = join(folder, 'app');
@@ -21,7 +26,7 @@ export function buildWeb(site: string, env: Record<string, string> = {}): WebBui
   mkdirSync(cache);
   const result = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', output],
+    ['export', '--platform', 'web', '--output-dir', output, ...(dev ? ['--dev'] : [])],
     {
       cwd: ROOT,
       env: {

@@ -5,8 +5,17 @@ import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DARK } from '../theme/palette';
-import { ARTIFACTS, openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
+import { DARK, LIGHT } from '../theme/palette';
+import { takeExpected } from './consoleCheck';
+import {
+  ARTIFACTS,
+  colourAt,
+  openApp,
+  screenshot,
+  signIn,
+  worldForFile,
+  type Scheme,
+} from './harness';
 
 // Every tab after Today, which the sign-in lands on.
 const OTHER_TABS = [
@@ -83,6 +92,43 @@ describe('the app frame in the browser', () => {
       await page.getByRole('button', { name: 'Back to Today' }).click();
       await page.getByRole('tab', { name: /Today/ }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
+      await context.close();
+    });
+
+    it(`a screen that fails to draw shows the recovery screen in its tab, and "Try again" draws it (${scheme})`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      // Today reads the clock's hour while it draws: a clock that fails makes exactly that screen
+      // throw, with nothing in the app that could switch it on.
+      // Sent as text, as above.
+      await context.addInitScript(`{
+        const hours = Date.prototype.getHours;
+        Date.prototype.getHours = function () {
+          if (sessionStorage.getItem('failing-clock')) throw new TypeError('the clock failed');
+          return hours.call(this);
+        };
+      }`);
+      await signIn(world, page);
+      await page.getByText(/^GOOD (MORNING|AFTERNOON|EVENING)$/).waitFor();
+      await page.evaluate(() => sessionStorage.setItem('failing-clock', 'yes'));
+      await page.reload();
+      await page.getByText('Something went wrong.').waitFor();
+      // React reports the error it caught; the development build shows that report as a toast.
+      await takeExpected(world.console, /the clock failed/);
+      await page.locator('#error-toast button').click();
+      await page.locator('#error-toast button').waitFor({ state: 'detached' });
+      await quiet(page);
+      await screenshot(page, 'recovery', scheme);
+      assert.equal(await colourAt(page, 20, 200), (scheme === 'dark' ? DARK : LIGHT).bg);
+
+      await page.getByRole('tab', { name: /Study/ }).click();
+      await page.getByText('STUDY', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: /Today/ }).click();
+      await page.getByText('Something went wrong.').waitFor();
+
+      await page.evaluate(() => sessionStorage.removeItem('failing-clock'));
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText(/^GOOD (MORNING|AFTERNOON|EVENING)$/).waitFor();
+      assert.equal(await page.getByText('Something went wrong.').count(), 0);
       await context.close();
     });
   }

@@ -2,13 +2,14 @@
 // headers expo-sqlite needs, and Chromium. Each journey gets a fresh browser profile.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
 import { audit } from './a11y';
 import { launchChromium } from './browser';
 import { buildWeb, type WebBuild } from './buildWeb';
+import { assertQuietConsole, watchConsole, type ConsoleLog } from './consoleCheck';
 import type { Scheme } from './palettePairs';
 import { freePort } from './ports';
 import { serveStatic, type StaticSite } from './staticServer';
@@ -22,6 +23,8 @@ export type World = {
   site: Site;
   app: StaticSite;
   browser: Browser;
+  /** What the pages of the current journey printed as errors. */
+  console: ConsoleLog;
   close(): Promise<void>;
 };
 
@@ -36,6 +39,9 @@ export function worldForFile(buildEnv: Record<string, string> = {}): World {
   before(async () => {
     Object.assign(world, await startWorld(buildEnv));
     started = true;
+  });
+  afterEach(async () => {
+    if (started) await assertQuietConsole(world.console.splice(0));
   });
   after(async () => {
     if (started) await world.close();
@@ -53,7 +59,8 @@ export async function startWorld(buildEnv: Record<string, string> = {}): Promise
   });
   let build: WebBuild;
   try {
-    build = buildWeb(site.url, buildEnv);
+    // A development build, so that React's warnings reach the console as they would under npm start.
+    build = buildWeb(site.url, buildEnv, { dev: true });
   } catch (error) {
     await site.close();
     throw error;
@@ -65,6 +72,7 @@ export async function startWorld(buildEnv: Record<string, string> = {}): Promise
     site,
     app,
     browser,
+    console: [],
     async close() {
       await browser.close();
       await app.close();
@@ -81,6 +89,7 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   world.site.reset();
   const context = await world.browser.newContext({ viewport: PHONE, colorScheme: scheme });
+  watchConsole(context, world.console);
   const page = await context.newPage();
   await page.goto(world.app.url);
   return { context, page };

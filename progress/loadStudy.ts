@@ -4,7 +4,7 @@ import { studyPath } from '../session/endpoints';
 import { studyKey } from '../store/types';
 import { failureText } from './failureText';
 import { PayloadRefused } from './PayloadRefused';
-import { isStudyPayload } from './readPayload';
+import { readStudy } from './readPayload';
 import { readCopy, writeCopy } from './storedCopy';
 import type { StudyPayload } from './types';
 
@@ -21,11 +21,11 @@ export async function loadStudy(moduleId: string): Promise<StudyResult> {
   const key = studyKey(moduleId);
   let answer: StudyPayload;
   try {
-    const body = await api(studyPath(moduleId));
-    if (!isStudyPayload(body)) throw new PayloadRefused();
+    const body = readStudy(await api(studyPath(moduleId)));
+    if (body === null) throw new PayloadRefused();
     answer = body;
   } catch (error) {
-    const study = await readCopy(key, isStudyPayload);
+    const study = await readCopy(key, readStudy);
     if (error instanceof ApiError && error.status === 0) return { study, offline: true };
     return { study, error: failureText(error, STUDY_FAILED) };
   }
@@ -34,7 +34,7 @@ export async function loadStudy(moduleId: string): Promise<StudyResult> {
   } catch (error) {
     // The fresh answer is not shown when it could not be kept.
     return {
-      study: await readCopy(key, isStudyPayload),
+      study: await readCopy(key, readStudy),
       offline: false,
       error: failureText(error, STUDY_FAILED),
     };

@@ -4,7 +4,7 @@ import { API } from '../session/endpoints';
 import { META_KEYS } from '../store/types';
 import { failureText } from './failureText';
 import { PayloadRefused } from './PayloadRefused';
-import { isTodayPayload } from './readPayload';
+import { readToday } from './readPayload';
 import { readCopy, writeCopy } from './storedCopy';
 import type { TodayPayload } from './types';
 
@@ -18,12 +18,12 @@ export type TodayResult = { today: TodayPayload | null; offline: boolean; error?
  */
 export async function loadToday(): Promise<TodayResult> {
   try {
-    const answer = await api(API.today);
-    if (!isTodayPayload(answer)) throw new PayloadRefused();
+    const answer = readToday(await api(API.today));
+    if (answer === null) throw new PayloadRefused();
     await writeCopy(META_KEYS.today, answer);
     return { today: answer, offline: false };
   } catch (error) {
-    const today = await readCopy(META_KEYS.today, isTodayPayload);
+    const today = await readCopy(META_KEYS.today, readToday);
     if (error instanceof ApiError && error.status === 0) return { today, offline: true };
     return { today, offline: false, error: failureText(error, TODAY_FAILED) };
   }

@@ -213,3 +213,167 @@ it('a wipe removes every stored copy', async () => {
   expect(await loadStudy(MODULE)).toEqual({ study: null, offline: true });
   expect(await database.getMeta('study.module')).toBeNull();
 });
+
+describe('odd values in the payloads', () => {
+  const section = { title: 'Heaps', from: 2, to: 6, state: 'partly', points: 3, ordinal: 4 };
+  const upNext = {
+    kind: 'learn',
+    moduleId: MODULE,
+    moduleTitle: 'Algorithms',
+    materialId: 'mat-1',
+    fileLabel: 'Week 3',
+    section,
+  };
+  const module = { id: MODULE, title: 'Algorithms', taught: 1, partly: 1, sections: 4, due: 2 };
+  const streak = {
+    current: 3,
+    today: 1,
+    goal: 5,
+    week: [{ day: '2026-12-23', state: 'studied' }],
+  };
+  const today = {
+    name: 'Ada',
+    semester: 'Spring',
+    consented: true,
+    modules: [module],
+    streak,
+    upNext,
+  };
+  const file = { materialId: 'mat-1', label: 'Week 3', taught: 1, partly: 0, sections: [section] };
+  const study = {
+    progress: { files: [file], taught: 1, partly: 0, sections: 1, practised: 7 },
+    upNext,
+    due: 2,
+  };
+  const serveToday = (body: unknown) => site.fault({ path: API.today, status: 200, body });
+  const serveStudy = (body: unknown) => site.fault({ path: API.study, status: 200, body });
+  const storedToday = async () => JSON.parse((await database.getMeta('today')) ?? 'null');
+
+  // Every value that counts as absent, and values of another kind than the field's.
+  const ABSENT = [0, false, '', null, undefined] as const;
+  const NOT_TEXT = [5, true, { name: 'Spring' }] as const;
+  const NOT_RECORD = [5, true, 'soon', []] as const;
+  const cases = (fields: Record<string, readonly unknown[]>) =>
+    Object.entries(fields).flatMap(([field, others]) =>
+      [...ABSENT, ...others].map((value) => [field, JSON.stringify(value), value] as const),
+    );
+
+  it.each(cases({ semester: NOT_TEXT, streak: NOT_RECORD, upNext: NOT_RECORD }))(
+    'Today with %s given as %s shows the rest and leaves that part out',
+    async (field, _, value) => {
+      serveToday({ ...today, [field]: value });
+      const expected = { ...today, [field]: null };
+      expect(await loadToday()).toEqual({ today: expected, offline: false });
+      expect(await storedToday()).toEqual(expected);
+    },
+  );
+
+  it.each(cases({ progress: NOT_RECORD, upNext: NOT_RECORD }))(
+    'Study with %s given as %s shows the rest and leaves that part out',
+    async (field, _, value) => {
+      serveStudy({ ...study, [field]: value });
+      expect(await loadStudy(MODULE)).toEqual({
+        study: { ...study, [field]: null },
+        offline: false,
+      });
+    },
+  );
+
+  it.each([
+    ['a name that is a number', { ...today, name: 5 }],
+    ['a consent that is text', { ...today, consented: 'yes' }],
+    ['modules that are not a list', { ...today, modules: { [MODULE]: module } }],
+    ['a module without its title', { ...today, modules: [{ ...module, title: undefined }] }],
+    ['a streak without its week', { ...today, streak: { ...streak, week: undefined } }],
+    ['a streak day that is null', { ...today, streak: { ...streak, week: [null] } }],
+    ['an up-next without its file label', { ...today, upNext: { ...upNext, fileLabel: null } }],
+  ])('Today with %s is refused and the copy before stays', async (_, body) => {
+    const stored = (await loadToday()).today;
+    serveToday(body);
+    expect(await loadToday()).toEqual({
+      today: stored,
+      offline: false,
+      error: "Couldn't load Today.",
+    });
+    expect(await storedToday()).toEqual(stored);
+  });
+
+  it.each([
+    ['a due count that is text', { ...study, due: '2' }],
+    ['files that are not a list', { ...study, progress: { ...study.progress, files: 'none' } }],
+    [
+      'a file whose section has a text ordinal',
+      {
+        ...study,
+        progress: {
+          ...study.progress,
+          files: [{ ...file, sections: [{ ...section, ordinal: '4' }] }],
+        },
+      },
+    ],
+    ['an up-next without its section', { ...study, upNext: { ...upNext, section: undefined } }],
+  ])('Study with %s is refused and the copy before stays', async (_, body) => {
+    const stored = (await loadStudy(MODULE)).study;
+    serveStudy(body);
+    expect(await loadStudy(MODULE)).toEqual({ study: stored, error: "Couldn't load Study." });
+  });
+
+  it('draws no count below 0 and each module, file and day once, the first time it comes', async () => {
+    serveToday({
+      ...today,
+      modules: [
+        { ...module, taught: -1, partly: -2, sections: -3, due: -4 },
+        { ...module, title: 'Algorithms again' },
+        { ...module, id: OTHER, title: 'Biology' },
+      ],
+      streak: {
+        current: -1,
+        today: -2,
+        goal: -3,
+        week: [
+          { day: '2026-12-22', state: 'open' },
+          { day: '2026-12-22', state: 'studied' },
+          { day: '2026-12-23', state: 'studied' },
+        ],
+      },
+    });
+    const { today: read } = await loadToday();
+    expect(read?.modules).toEqual([
+      { ...module, taught: 0, partly: 0, sections: 0, due: 0 },
+      { ...module, id: OTHER, title: 'Biology' },
+    ]);
+    expect(read?.streak).toEqual({
+      current: 0,
+      today: 0,
+      goal: 0,
+      week: [
+        { day: '2026-12-22', state: 'open' },
+        { day: '2026-12-23', state: 'studied' },
+      ],
+    });
+
+    serveStudy({
+      ...study,
+      due: -1,
+      progress: {
+        files: [
+          { ...file, taught: -5 },
+          { ...file, label: 'Week 3 again' },
+        ],
+        taught: -1,
+        partly: -1,
+        sections: -1,
+        practised: -1,
+      },
+    });
+    const { study: readStudy } = await loadStudy(MODULE);
+    expect(readStudy?.due).toBe(0);
+    expect(readStudy?.progress).toEqual({
+      files: [{ ...file, taught: 0 }],
+      taught: 0,
+      partly: 0,
+      sections: 0,
+      practised: 0,
+    });
+  });
+});

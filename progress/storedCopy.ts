@@ -3,12 +3,11 @@
 import { getMeta, setMeta } from '../store/database';
 
 /** Reads the copy under `key`; fails only when the database does. */
-export async function readCopy<T>(key: string, isPayload: (value: unknown) => value is T) {
+export async function readCopy<T>(key: string, read: (value: unknown) => T | null) {
   const stored = await getMeta(key);
   if (stored === null) return null;
   try {
-    const value: unknown = JSON.parse(stored);
-    return isPayload(value) ? value : null;
+    return read(JSON.parse(stored));
   } catch {
     return null;
   }

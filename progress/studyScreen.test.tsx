@@ -197,6 +197,42 @@ describe('the payload', () => {
     expect(screen.queryByTestId('section')).toBeNull();
   });
 
+  it('draws a file sent twice once, opens it with one tap, and draws no count below 0', async () => {
+    const file = {
+      materialId: 'twin',
+      label: 'Slides',
+      taught: -1,
+      partly: 0,
+      sections: [section('Only once', 1, 1)],
+    };
+    app.site.fault({
+      path: API.study,
+      status: 200,
+      body: {
+        due: -2,
+        upNext: false,
+        progress: {
+          files: [file, { ...file, label: 'Slides again' }],
+          taught: -3,
+          partly: -1,
+          sections: 1,
+          practised: -4,
+        },
+      },
+    });
+    await seed();
+    await openStudy();
+    expect(screen.queryByText(/error|Couldn't/)).toBeNull();
+    expect(screen.getByText('0 of 1 sections taught · 0 practised')).toBeTruthy();
+    expect(screen.getByLabelText('0 of 1 sections taught')).toBeTruthy();
+    expect(screen.getAllByText('Slides')).toHaveLength(1);
+    expect(screen.queryByText('Slides again')).toBeNull();
+    expect(screen.queryByText(/-\d/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Slides'));
+    expect(screen.getAllByText('Only once')).toHaveLength(1);
+  });
+
   it('offers "Guide me" only for a section with points and an ordinal, and opens its page', async () => {
     const sections = [
       section('Both', 2, 4),

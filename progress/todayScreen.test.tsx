@@ -140,6 +140,34 @@ describe('the Today tab', () => {
     expect(screen.getByText('Today 3 of 10')).toBeTruthy();
   });
 
+  it('leaves out optional parts given as 0 or false, draws the rest, and no count below 0', async () => {
+    const module = { id: 'm', title: 'Algorithms', taught: -1, partly: -1, sections: 5, due: -1 };
+    app.site.fault({
+      path: API.today,
+      status: 200,
+      body: {
+        name: 'Ada',
+        consented: true,
+        semester: false,
+        streak: false,
+        upNext: 0,
+        modules: [module, { ...module, title: 'Algorithms again' }],
+      },
+    });
+    await openToday();
+    expect(screen.getByText('Ada.')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load Today.")).toBeNull();
+    expect(screen.queryByText(/^UP NEXT|^TIME TO REVISE/)).toBeNull();
+    expect(screen.queryByText(/ · \d+ modules?$/)).toBeNull();
+    expect(screen.getByText('Your modules')).toBeTruthy();
+    expect(screen.getAllByText('Algorithms')).toHaveLength(1);
+    expect(screen.queryByText('Algorithms again')).toBeNull();
+    expect(screen.getByText('0 of 5 sections taught')).toBeTruthy();
+    expect(screen.getByLabelText('0 of 5 sections taught')).toBeTruthy();
+    expect(screen.queryByText(/-\d/)).toBeNull();
+    expect(screen.queryByText(/ due$/)).toBeNull();
+  });
+
   it('labels each day by its UTC weekday, the last one "Today", and draws each state', async () => {
     const week = [
       { day: '2026-12-19', state: 'studied' },

@@ -42,3 +42,5 @@ export default function NotFound() {
     </View>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../ui';

@@ -86,3 +86,5 @@ export default function RootLayout() {
     </>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../ui';

@@ -84,3 +84,5 @@ export default function AuthReturn() {
     </View>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../ui';

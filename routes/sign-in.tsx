@@ -119,3 +119,5 @@ export default function SignIn() {
     </SafeAreaView>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../ui';

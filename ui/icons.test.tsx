@@ -53,7 +53,7 @@ describe('the icon map', () => {
       stroke: '#123456',
       strokeWidth: DEFAULT_STROKE,
       accessible: false,
-      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
     });
     expect(drawing?.children.length).toBeGreaterThan(0);
   });

@@ -28,6 +28,8 @@ import Trash from 'lucide-react-native/icons/trash';
 import User from 'lucide-react-native/icons/user';
 import X from 'lucide-react-native/icons/x';
 
+import { HIDDEN_FROM_READERS } from './iconHiding';
+
 export const ICONS = {
   calendar: CalendarDays,
   speechBubble: MessageCircle,
@@ -79,9 +81,7 @@ export function Icon({ name, size, color, strokeWidth = DEFAULT_STROKE, testID }
       color={color}
       strokeWidth={strokeWidth}
       testID={testID}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN_FROM_READERS}
     />
   );
 }

@@ -10,3 +10,4 @@ export { Notice } from './Notice';
 export { Panel } from './Panel';
 export { Ring } from './Ring';
 export { Icon, ICONS, type IconName } from './icons';
+export { RouteError, ROUTE_ERROR_RETRY, ROUTE_ERROR_TITLE } from './RouteError';

@@ -11,6 +11,11 @@ describe('ringGeometry', () => {
     [0, 1, 4, 0, 0.25, false, 0],
     [29, undefined, 50, 0.58, 0, false, 58],
     [29, undefined, 100, 0.29, 0, false, 29],
+    [-1, undefined, 5, 0, 0, false, 0],
+    [-2, -3, 5, 0, 0, false, 0],
+    [1, -3, 5, 0.2, 0, false, 20],
+    [-1, 2, 4, 0, 0.5, false, 0],
+    [2, 1, -4, 0, 0, false, null],
   ])(
     '%s done and %s partly of %s: fractions %s and %s, complete %s, %s percent',
     (done, partly, total, d, p, complete, percent) => {

@@ -20,6 +20,9 @@ export type RingGeometry = {
   checkSize: number;
 };
 
+const clamp = (value: number, low: number, high: number): number =>
+  Math.min(high, Math.max(low, value));
+
 export function ringGeometry(
   done: number,
   partly: number | undefined,
@@ -29,8 +32,9 @@ export function ringGeometry(
   const strokeWidth = size >= RING_THICK_FROM ? 5 : 4;
   const radius = (size - strokeWidth) / 2;
   const counted = total > 0;
-  const d = counted ? Math.min(1, done / total) : 0;
-  const p = counted ? Math.min(1 - d, (partly ?? 0) / total) : 0;
+  // Counts below 0 draw as nothing rather than as an arc running backwards.
+  const d = counted ? clamp(done / total, 0, 1) : 0;
+  const p = counted ? clamp((partly ?? 0) / total, 0, 1 - d) : 0;
   return {
     strokeWidth,
     radius,
@@ -40,7 +44,7 @@ export function ringGeometry(
     partly: p,
     complete: counted && done >= total,
     // From the counts, not from d: 29 / 50 × 100 gives 57.99… in floating point.
-    percent: counted ? Math.floor((100 * Math.min(done, total)) / total) : null,
+    percent: counted ? Math.floor((100 * clamp(done, 0, total)) / total) : null,
     percentSize: Math.max(10, 0.25 * size),
     signSize: Math.max(8, 0.18 * size),
     checkSize: 0.4 * size,

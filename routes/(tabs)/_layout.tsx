@@ -54,3 +54,5 @@ export default function TabLayout() {
     </Tabs>
   );
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

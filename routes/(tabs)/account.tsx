@@ -151,3 +151,5 @@ function makeStyles(theme: Theme) {
     footer: { fontSize: 12.5, textAlign: 'center', marginTop: 6 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

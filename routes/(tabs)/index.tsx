@@ -259,3 +259,5 @@ function makeStyles(theme: Theme) {
     due: { fontFamily: FONTS.medium, fontSize: 13.5, color: theme.muted },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -168,3 +168,5 @@ function makeStyles(theme: Theme) {
     notesText: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -336,3 +336,5 @@ function makeStyles(theme: Theme) {
     dueLink: { fontFamily: FONTS.semibold, fontSize: 14, color: theme.brand, marginTop: 4 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -131,3 +131,5 @@ function makeStyles(theme: Theme) {
     emptyText: { maxWidth: 300 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -56,3 +56,5 @@ function makeStyles(theme: Theme) {
     date: { fontSize: 13, marginTop: -4 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -87,3 +87,5 @@ function makeStyles(theme: Theme) {
     preview: { fontSize: 13.5, lineHeight: 19 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';

@@ -294,3 +294,5 @@ function makeStyles(theme: Theme) {
     back: { marginTop: 10 },
   });
 }
+
+export { RouteError as ErrorBoundary } from '../../ui';
