@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
 import { audit } from './a11y';
-import { launchChromium } from './browser';
+import { chromiumPath, launchChromium } from './browser';
 import { buildWeb, type WebBuild } from './buildWeb';
 import type { Scheme } from './palettePairs';
 import { freePort } from './ports';
@@ -42,6 +42,8 @@ export function worldForFile(): World {
 }
 
 export async function startWorld(buildEnv: Record<string, string> = {}): Promise<World> {
+  // Without a browser, say what to install before anything is started.
+  chromiumPath();
   const [sitePort, appPort] = [await freePort(), await freePort()];
   const site = await startSite({
     port: sitePort,
