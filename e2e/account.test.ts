@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import appConfig from '../app.json';
+
 import {
   offlineNoticeShown,
   openApp,
@@ -15,6 +17,9 @@ import {
 } from './harness';
 
 const REVIEW = '/api/cards/review';
+const FOOTER = 'Signing out removes your cards and notes from this phone.';
+// The web build's version text is the app configuration's own.
+const APP_VERSION: string = appConfig.expo.version;
 
 const world = worldForFile();
 
@@ -90,6 +95,7 @@ describe('Account and sending by itself', () => {
       await openTab(page, 'Account');
       await page.getByText('Signed in', { exact: true }).waitFor();
       await page.getByText(world.site.demo.email).waitFor();
+      await page.getByText(`Korvella ${APP_VERSION} · ${FOOTER}`, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Sync now' }).click();
       await page.getByText('Synced.', { exact: true }).waitFor();
       await screenshot(page, 'account', scheme);
