@@ -109,6 +109,34 @@ describe('Account and sending by itself', () => {
     });
   }
 
+  for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
+    it(`a sign-out with a review waiting shows it is busy while it sends it (${scheme})`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      await signIn(world, page);
+      await openTab(page, 'Practice');
+      await page.getByText(/^Synced just now$/).waitFor();
+      // Its upload fails for now, so the review is still waiting when Account signs out.
+      world.site.fault({ path: REVIEW, drop: true });
+      await reviewOne(page);
+      await page.getByText(waiting(1)).waitFor();
+      world.site.clearFaults();
+
+      world.site.fault({ path: REVIEW, times: 1, delayMs: 1_500 });
+      await openTab(page, 'Account');
+      const row = page.getByRole('button', { name: 'Sign out' });
+      await row.click();
+      // The row's icon turns into a spinner, and the row takes no further tap.
+      await page.locator('[aria-busy="true"][aria-label="Sign out"]').waitFor();
+      await row.locator('[role=progressbar]').waitFor();
+      assert.equal(await row.isDisabled(), true);
+      await screenshot(page, 'account-signing-out', scheme);
+      await page.getByText('Study from your').waitFor();
+      assert.equal(world.site.reviews.length, 1);
+      assert.equal(world.site.count('/api/app/sign-out'), 1);
+      await context.close();
+    });
+  }
+
   it('a sign-out without a connection keeps the review not sent yet, and the same student sends it after signing in again', async () => {
     const { context, page } = await openApp(world);
     await signIn(world, page);

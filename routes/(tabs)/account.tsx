@@ -149,11 +149,13 @@ function Row({ icon, iconColor, label, labelColor, theme, busy = false, onPress 
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
     >
       {busy ? (
-        <ActivityIndicator size={ROW_ICON_SIZE} color={tint} style={styles.icon} />
+        // The row itself says it is busy; the spinner is only its picture.
+        <ActivityIndicator aria-hidden size={ROW_ICON_SIZE} color={tint} style={styles.icon} />
       ) : (
         <Icon name={icon} size={ROW_ICON_SIZE} color={tint} />
       )}
