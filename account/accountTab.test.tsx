@@ -1,5 +1,6 @@
 // The Account tab through its route, on a real SQLite file, with the local app.site behind sync.
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { ActivityIndicator } from 'react-native';
 
 import { API, PAGES } from '../session/endpoints';
 import type { Session } from '../session/sessionStore';
@@ -153,6 +154,23 @@ describe('signing out', () => {
     expect(app.site.count(API.signOut)).toBe(1);
     await waitFor(async () => expect(await app.database.syncedAt()).toBeNull());
     expect(await app.database.pending()).toEqual([]);
+  });
+
+  it('shows it is busy while it waits to send, and a second tap starts no second sign-out', async () => {
+    await queueReviews(1);
+    app.site.fault({ path: API.review, times: 1, delayMs: 400 });
+    const router = await openAccount();
+    const row = () => screen.getByRole('button', { name: 'Sign out' });
+    expect(row()).not.toBeBusy();
+    fireEvent.press(row());
+    await waitFor(() => expect(row()).toBeBusy());
+    expect(row()).toBeDisabled();
+    expect(within(row()).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    fireEvent.press(row());
+    await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
+    expect(app.site.count(API.review)).toBe(1);
+    expect(app.site.count(API.sync)).toBe(1);
+    expect(app.site.count(API.signOut)).toBe(1);
   });
 
   it('without a connection keeps them for the same account, which sends them after signing in', async () => {

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumPath } from '../e2e/browser';
 import { decodeCard, type CardRow } from '../store/cardRow';
 import { db, dueCards, modulesWithDue, practiceOverview, replaceAll } from '../store/database';
 import { DUE_CARDS, MODULES_WITH_DUE, PRACTICE_OVERVIEW } from '../store/queries';
@@ -139,6 +140,15 @@ async function benchReads(): Promise<void> {
 async function main(): Promise<void> {
   // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest.
   const only = process.argv[2];
+  // Without a browser the benchmark stops here, in seconds, rather than after the Node part.
+  if (only !== 'node') {
+    try {
+      chromiumPath();
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    }
+  }
   if (only !== 'web') {
     sqliteFake.freshDirectory();
     try {
@@ -153,7 +163,12 @@ async function main(): Promise<void> {
   if (only !== 'node') await benchWeb(print);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// Whatever fails, the run ends: what it started is stopped on the way out, and nothing left over
+// (a socket, a timer) keeps the process alive.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,19 +1,14 @@
 // The store in the browser, where every database call is a message to the wasm SQLite worker: the
 // web build in Chromium against the local site seeded with a large collection. Prints one
 // `name: value` a line, beside the figures of bench/run.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { launchChromiumProfile } from '../e2e/browser';
-import { buildWeb } from '../e2e/buildWeb';
-import { ARTIFACTS, PHONE, signIn } from '../e2e/harness';
-import { freePort } from '../e2e/ports';
-import { serveStatic } from '../e2e/staticServer';
-import { startSite, type Site } from '../site/index';
+import { ARTIFACTS, signIn } from '../e2e/harness';
+import type { Site } from '../site/index';
 import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { seedCollection } from './web/seedSite';
+import { startBenchWorld } from './webWorld';
 
 const LARGE = { modules: 30, cards: 50_000, noteSets: 2_000 } as const;
 // The same modules with 100 cards for Practice; one module holding all 100 for a review session.
@@ -326,16 +321,9 @@ async function waitForFirstSync(page: Page): Promise<void> {
 }
 
 export async function benchWeb(print: Print): Promise<void> {
-  const [sitePort, appPort] = [await freePort(), await freePort()];
-  const site = await startSite({
-    port: sitePort,
-    returnUrls: [`http://127.0.0.1:${appPort}/auth`],
-  });
+  const started = await startBenchWorld();
+  const { site, app, context } = started;
   const world = { site };
-  const build = buildWeb(site.url, { KORVELLA_BENCH: '1' });
-  const app = await serveStatic(build.directory, appPort);
-  const profile = mkdtempSync(join(tmpdir(), 'korvella-profile-'));
-  const context = await launchChromiumProfile(profile, PHONE);
   try {
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
@@ -376,10 +364,6 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_review_step_small_ms', stepSmall);
     print('web_review_step_ratio', stepLarge / stepSmall);
   } finally {
-    await context.close();
-    await app.close();
-    await site.close();
-    build.remove();
-    rmSync(profile, { recursive: true, force: true });
+    await started.close();
   }
 }

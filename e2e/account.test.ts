@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import appConfig from '../app.json';
+
 import {
   offlineNoticeShown,
   openApp,
@@ -15,6 +17,9 @@ import {
 } from './harness';
 
 const REVIEW = '/api/cards/review';
+const FOOTER = 'Signing out removes your cards and notes from this phone.';
+// The web build's version text is the app configuration's own.
+const APP_VERSION: string = appConfig.expo.version;
 
 const world = worldForFile();
 
@@ -90,6 +95,7 @@ describe('Account and sending by itself', () => {
       await openTab(page, 'Account');
       await page.getByText('Signed in', { exact: true }).waitFor();
       await page.getByText(world.site.demo.email).waitFor();
+      await page.getByText(`Korvella ${APP_VERSION} · ${FOOTER}`, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Sync now' }).click();
       await page.getByText('Synced.', { exact: true }).waitFor();
       await screenshot(page, 'account', scheme);
@@ -99,6 +105,34 @@ describe('Account and sending by itself', () => {
       await page.getByText("You're offline. It will sync when you're back.").waitFor();
       await screenshot(page, 'account-offline', scheme);
       await context.setOffline(false);
+      await context.close();
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
+    it(`a sign-out with a review waiting shows it is busy while it sends it (${scheme})`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      await signIn(world, page);
+      await openTab(page, 'Practice');
+      await page.getByText(/^Synced just now$/).waitFor();
+      // Its upload fails for now, so the review is still waiting when Account signs out.
+      world.site.fault({ path: REVIEW, drop: true });
+      await reviewOne(page);
+      await page.getByText(waiting(1)).waitFor();
+      world.site.clearFaults();
+
+      world.site.fault({ path: REVIEW, times: 1, delayMs: 1_500 });
+      await openTab(page, 'Account');
+      const row = page.getByRole('button', { name: 'Sign out' });
+      await row.click();
+      // The row's icon turns into a spinner, and the row takes no further tap.
+      await page.locator('[aria-busy="true"][aria-label="Sign out"]').waitFor();
+      await row.locator('[role=progressbar]').waitFor();
+      assert.equal(await row.isDisabled(), true);
+      await screenshot(page, 'account-signing-out', scheme);
+      await page.getByText('Study from your').waitFor();
+      assert.equal(world.site.reviews.length, 1);
+      assert.equal(world.site.count('/api/app/sign-out'), 1);
       await context.close();
     });
   }

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const FLAGS = [
@@ -10,15 +10,26 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-/** Chromium from a setting, else from PATH, else Debian's. */
+const FINDER = resolve(__dirname, '..', 'tools', 'chromium.sh');
+
+let found: string | null = null;
+
+/**
+ * The Chromium that tools/chromium.sh finds (CHROMIUM_PATH, else PATH, else Debian's); without one,
+ * an error whose message says what to install.
+ */
 export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (existsSync(candidate)) return candidate;
+  if (found !== null) return found;
+  try {
+    found = execFileSync('bash', [FINDER], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }).trim();
+    return found;
+  } catch (error) {
+    const said = (error as { stderr?: unknown }).stderr;
+    throw new Error(typeof said === 'string' && said.trim() !== '' ? said.trim() : String(error));
   }
-  return '/usr/bin/chromium';
 }
 
 export function launchChromium(): Promise<Browser> {

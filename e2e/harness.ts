@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSite, type Site } from '../site/index';
 import { audit } from './a11y';
-import { launchChromium } from './browser';
+import { chromiumPath, launchChromium } from './browser';
 import { buildWeb, type WebBuild } from './buildWeb';
 import { assertQuietConsole, watchConsole, type ConsoleLog } from './consoleCheck';
 import type { Scheme } from './palettePairs';
@@ -50,6 +50,8 @@ export function worldForFile(buildEnv: Record<string, string> = {}): World {
 }
 
 export async function startWorld(buildEnv: Record<string, string> = {}): Promise<World> {
+  // Without a browser, say what to install before anything is started.
+  chromiumPath();
   const [sitePort, appPort] = [await freePort(), await freePort()];
   const site = await startSite({
     port: sitePort,

@@ -85,6 +85,9 @@ describe('Today and Study in the browser', () => {
       await rings.first().waitFor();
       assert.equal(await rings.count(), demo().moduleIds.length);
       await screenshot(page, 'today-consent', scheme);
+      // The site offers an Android release; the web build neither asks for it nor offers it.
+      assert.equal(await page.getByText(/^A new version of Korvella/).count(), 0);
+      assert.equal(world.site.count('/downloads/latest.json'), 0);
 
       await page.getByRole('button', { name: 'I agree' }).click();
       await page.getByText('Before you start').waitFor({ state: 'detached' });

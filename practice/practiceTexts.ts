@@ -1,5 +1,5 @@
 import { ageText } from './ageText';
-import { counted } from './plural';
+import { counted } from '../ui/plural';
 
 /** The counts of a module that its panel shows. */
 export type ModuleCounts = { due: number; cards: number; notes: number };

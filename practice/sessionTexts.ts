@@ -1,4 +1,4 @@
-import { counted } from './plural';
+import { counted } from '../ui/plural';
 
 /** "3 left · 0 done"; a single space while the queue is still loading. */
 export function countersLine(left: number | null, done: number): string {

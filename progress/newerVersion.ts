@@ -20,6 +20,9 @@ function readRelease(manifest: unknown): Release | null {
 
 /** The offered release when it is newer than this build; never fails. */
 export async function newerVersion(): Promise<Release | null> {
+  const own = ownVersionCode();
+  // A build that takes no Android release (the web build) is offered none, and does not ask.
+  if (own === null) return null;
   const deadline = startDeadline();
   try {
     const response = await deadline.within(
@@ -31,7 +34,7 @@ export async function newerVersion(): Promise<Release | null> {
     if (!response.ok) return null;
     deadline.restart();
     const release = readRelease(JSON.parse(await deadline.within(response.text())));
-    return release !== null && release.versionCode > ownVersionCode() ? release : null;
+    return release !== null && release.versionCode > own ? release : null;
   } catch {
     // A version check that cannot be made offers nothing, and says nothing.
     return null;

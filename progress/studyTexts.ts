@@ -1,5 +1,5 @@
 // What the Study screen says, and which module it shows.
-import { counted } from '../practice/plural';
+import { counted } from '../ui/plural';
 import type { FileProgress, StudyProgress } from './types';
 
 export const STUDY_OFFLINE = "You're offline: this is the last copy. Teach me needs the internet.";

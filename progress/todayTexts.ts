@@ -1,5 +1,5 @@
 // What the Today screen says, worked out from its payload.
-import { counted } from '../practice/plural';
+import { counted } from '../ui/plural';
 import type { ModuleProgress, StreakDay } from './types';
 import { LEARN } from './upNextTexts';
 

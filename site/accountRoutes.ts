@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 
 import { hashPassword, isChallenge, passwordMatches, type TokenSet } from './auth';
-import type { SiteCore } from './core';
+import { DAY_SEC, type SiteCore } from './core';
 import { escapeHtml, hiddenField, page } from './html';
 import { readJsonObject, requiredText } from './readBody';
 import { Refusal, unauthenticated } from './refusal';
@@ -15,6 +15,17 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 
 type SignInFields = { challenge: string; platform: string; redirectUri: string; next: string };
+
+// A persistent cookie, as a real site keeps: the pages the app opens stay signed in after the
+// browser was closed.
+function startSignIn(c: Context, site: SiteCore, email: string): void {
+  setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(email), {
+    httpOnly: true,
+    sameSite: 'Lax',
+    path: '/',
+    maxAge: site.settings.signInDays * DAY_SEC,
+  });
+}
 
 export function accountRoutes(app: Hono, site: SiteCore): void {
   app.get('/app-sign-in', (c) => {
@@ -42,11 +53,7 @@ export function accountRoutes(app: Hono, site: SiteCore): void {
     if (!user || !passwordMatches(user.password, form.password ?? '')) {
       return c.html(signInPage(fields, "That email and password don't match."), 401);
     }
-    setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(user.email), {
-      httpOnly: true,
-      sameSite: 'Lax',
-      path: '/',
-    });
+    startSignIn(c, site, user.email);
     return finishSignIn(c, site, user.email, fields);
   });
 
@@ -73,11 +80,7 @@ export function accountRoutes(app: Hono, site: SiteCore): void {
       );
     }
     site.data.users.set(email, newUser(email, password, name));
-    setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(email), {
-      httpOnly: true,
-      sameSite: 'Lax',
-      path: '/',
-    });
+    startSignIn(c, site, email);
     return c.redirect(next, 302);
   });
 

@@ -1,5 +1,7 @@
 import { fetch } from 'expo/fetch';
 
+import { Accounts } from './auth';
+import { DAY_SEC } from './core';
 import { startSite, type Site } from './index';
 
 // RFC 7636, Appendix B.
@@ -132,6 +134,60 @@ describe('sign-in handoff', () => {
   });
 });
 
+describe("the site's own sign-in", () => {
+  const signInForm = () =>
+    postForm('/app-sign-in', {
+      email: site.demo.email,
+      password: site.demo.password,
+      challenge: CHALLENGE,
+    });
+  const signUpForm = () =>
+    postForm('/signup', { email: 'kept@student.test', password: 'long enough', next: '/app' });
+
+  it.each([
+    ['signing in', signInForm],
+    ['signing up', signUpForm],
+  ])('%s sets a cookie kept for 30 days, past the end of the browser session', async (_, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(302);
+    const attributes = (answer.headers.get('set-cookie') ?? '').split('; ');
+    expect(attributes).toEqual(
+      expect.arrayContaining(['Max-Age=2592000', 'Path=/', 'HttpOnly', 'SameSite=Lax']),
+    );
+    const cookie = attributes[0] ?? '';
+    expect((await fetch(site.url + '/app', { headers: { cookie } })).status).toBe(200);
+  });
+
+  it('lasts as many days as the site is told', async () => {
+    const shorter = await startSite({ signInDays: 2 });
+    try {
+      const answer = await postForm(
+        '/app-sign-in',
+        { email: shorter.demo.email, password: shorter.demo.password },
+        shorter.url,
+      );
+      expect(answer.headers.get('set-cookie')).toContain(`Max-Age=${2 * DAY_SEC}`);
+    } finally {
+      await shorter.close();
+    }
+  });
+
+  it('is forgotten by the site once its time is over', () => {
+    let now = 0;
+    const accounts = new Accounts({
+      accessTokenTtlSec: 60,
+      codeTtlSec: 60,
+      signInTtlSec: DAY_SEC,
+      now: () => now,
+    });
+    const id = accounts.startCookieSession('demo@korvella.app');
+    now = DAY_SEC * 1000 - 1;
+    expect(accounts.cookieUser(id)).toBe('demo@korvella.app');
+    now = DAY_SEC * 1000;
+    expect(accounts.cookieUser(id)).toBeNull();
+  });
+});
+
 describe('the sign-in and sign-up pages', () => {
   const html = async (path: string) => (await fetch(site.url + path)).text();
   const links = (page: string) =>
@@ -232,8 +288,8 @@ describe('tokens', () => {
   });
 });
 
-function postForm(path: string, fields: Record<string, string>) {
-  return fetch(site.url + path, {
+function postForm(path: string, fields: Record<string, string>, origin = site.url) {
+  return fetch(origin + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),

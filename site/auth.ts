@@ -45,12 +45,14 @@ export class Accounts {
   private refreshTokens = new Map<string, string>();
   private accessTokens = new Map<string, AccessToken>();
   private codes = new Map<string, SignInCode>();
-  private cookies = new Map<string, string>();
+  private cookies = new Map<string, { email: string; expiresAtMs: number }>();
 
   constructor(
     private readonly settings: {
       accessTokenTtlSec: number;
       codeTtlSec: number;
+      /** How long the site's own sign-in (its cookie) lasts. */
+      signInTtlSec: number;
       now: () => number;
     },
   ) {}
@@ -123,12 +125,17 @@ export class Accounts {
 
   startCookieSession(email: string): string {
     const id = token('site_');
-    this.cookies.set(id, email);
+    this.cookies.set(id, {
+      email,
+      expiresAtMs: this.settings.now() + this.settings.signInTtlSec * 1000,
+    });
     return id;
   }
 
   cookieUser(id: string | undefined): string | null {
-    return id === undefined ? null : (this.cookies.get(id) ?? null);
+    const entry = id === undefined ? undefined : this.cookies.get(id);
+    if (!entry || entry.expiresAtMs <= this.settings.now()) return null;
+    return entry.email;
   }
 
   private grantOfRefresh(refreshToken: string): Grant | null {

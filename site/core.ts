@@ -6,6 +6,8 @@ import { unauthenticated } from './refusal';
 import { seed } from './seed';
 import type { SiteData, User } from './state';
 
+export const DAY_SEC = 24 * 60 * 60;
+
 export type ReleaseRecord = { versionCode: number; version: string; url: string };
 
 export type Settings = {
@@ -17,6 +19,8 @@ export type Settings = {
   /** Where sign-in sends the visitor back with the code; the first is the default. */
   returnUrls: string[];
   demoPassword: string;
+  /** How many days the site's own sign-in cookie keeps a visitor signed in. */
+  signInDays: number;
   /** The release record of "/downloads/latest.json"; by default one for the current build. */
   android: ReleaseRecord | null;
   uploadLimitBytes: number;
@@ -53,6 +57,7 @@ export class SiteCore {
     this.accounts = new Accounts({
       accessTokenTtlSec: settings.accessTokenTtlSec,
       codeTtlSec: settings.codeTtlSec,
+      signInTtlSec: settings.signInDays * DAY_SEC,
       now: () => Date.now(),
     });
     this.data = seed(Date.now(), settings.demoPassword);

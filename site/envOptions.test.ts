@@ -21,6 +21,7 @@ describe('settings of the local site process', () => {
         KORVELLA_DEMO_PASSWORD: 'secret-enough',
         SITE_TOKEN_TTL_SEC: '60',
         SITE_CREDITS: '5',
+        SITE_SIGN_IN_DAYS: '7',
         SITE_ANDROID_VERSION_CODE: '7',
         SITE_ANDROID_VERSION: '1.4.0',
       }),
@@ -33,6 +34,7 @@ describe('settings of the local site process', () => {
       returnUrls: ['http://localhost:8081/auth'],
       demoPassword: 'secret-enough',
       accessTokenTtlSec: 60,
+      signInDays: 7,
       credits: 5,
       android: {
         versionCode: 7,
@@ -42,10 +44,19 @@ describe('settings of the local site process', () => {
     });
   });
 
-  it.each(['SITE_PORT', 'SITE_CREDITS', 'SITE_TOKEN_TTL_SEC', 'SITE_ANDROID_VERSION_CODE'])(
-    'refuses a %s that is not a whole number',
-    (name) => {
-      expect(() => optionsFromEnv({ [name]: '-2' })).toThrow(`${name} must be a whole number`);
-    },
-  );
+  it.each(['0', '401'])('refuses a sign-in of %s days', (days) => {
+    expect(() => optionsFromEnv({ SITE_SIGN_IN_DAYS: days })).toThrow(
+      `SITE_SIGN_IN_DAYS must be from 1 to 400, not "${days}".`,
+    );
+  });
+
+  it.each([
+    'SITE_PORT',
+    'SITE_CREDITS',
+    'SITE_TOKEN_TTL_SEC',
+    'SITE_SIGN_IN_DAYS',
+    'SITE_ANDROID_VERSION_CODE',
+  ])('refuses a %s that is not a whole number', (name) => {
+    expect(() => optionsFromEnv({ [name]: '-2' })).toThrow(`${name} must be a whole number`);
+  });
 });

@@ -5,6 +5,7 @@ import type { SiteOptions } from './index';
 export type Env = Record<string, string | undefined>;
 
 export const DEFAULT_PORT = 8787;
+const MAX_SIGN_IN_DAYS = 400;
 
 function wholeNumber(env: Env, name: string): number | undefined {
   const raw = env[name];
@@ -37,6 +38,15 @@ export function optionsFromEnv(env: Env): SiteOptions {
   if (password !== undefined) options.demoPassword = password;
   const ttl = wholeNumber(env, 'SITE_TOKEN_TTL_SEC');
   if (ttl !== undefined) options.accessTokenTtlSec = ttl;
+  const signInDays = wholeNumber(env, 'SITE_SIGN_IN_DAYS');
+  if (signInDays !== undefined) {
+    // Browsers keep a cookie for at most 400 days; 0 would end every sign-in at once.
+    if (signInDays < 1 || signInDays > MAX_SIGN_IN_DAYS)
+      throw new Error(
+        `SITE_SIGN_IN_DAYS must be from 1 to ${MAX_SIGN_IN_DAYS}, not "${signInDays}".`,
+      );
+    options.signInDays = signInDays;
+  }
   const credits = wholeNumber(env, 'SITE_CREDITS');
   if (credits !== undefined) options.credits = credits;
   // The release that "/downloads/latest.json" offers, for trying the app's new-version notice.

@@ -38,6 +38,8 @@ export type SiteOptions = {
   /** Further return URLs that a sign-in may ask for with `redirect_uri`. */
   returnUrls?: string[];
   demoPassword?: string;
+  /** How many days the site's own sign-in lasts in the browser; 30 by default. */
+  signInDays?: number;
   android?: ReleaseRecord;
   uploadLimitBytes?: number;
   readDelayMs?: number;
@@ -60,6 +62,7 @@ export type Site = {
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'korvella-demo';
+export const DEFAULT_SIGN_IN_DAYS = 30;
 
 export function settingsFrom(options: SiteOptions): Settings {
   const returnUrls = [options.returnUrl ?? 'korvella://auth', ...(options.returnUrls ?? [])];
@@ -71,6 +74,7 @@ export function settingsFrom(options: SiteOptions): Settings {
     credits: options.credits ?? 50,
     returnUrls: [...new Set(returnUrls)],
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    signInDays: options.signInDays ?? DEFAULT_SIGN_IN_DAYS,
     android: options.android ?? null,
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     readDelayMs: options.readDelayMs ?? 2000,

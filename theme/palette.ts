@@ -47,7 +47,7 @@ export const DARK = {
   borderStrong: '#3c3c45',
   ink: '#ecebef',
   muted: '#a5a3ad',
-  faint: '#77757f',
+  faint: '#87858f',
   brand: '#5eead4',
   brandTint: '#12312d',
   action: '#5eead4',

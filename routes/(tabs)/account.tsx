@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
 import { buildVersion } from '../../session/buildVersion';
+import { oneAtATime } from '../../account/oneAtATime';
 import { signOutAfterSending } from '../../account/signOutAfterSending';
 import { openSitePage } from '../../session/browser';
 import { PAGES } from '../../session/endpoints';
@@ -37,6 +38,21 @@ export default function Account() {
       setStatus(syncStatusText(await sync()));
     } catch (error) {
       setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+    }
+  };
+
+  // The wait to send is bounded by the sign-out itself; meanwhile the row shows it is busy, and
+  // further taps join the sign-out under way.
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutOnce = useMemo(() => oneAtATime(signOutAfterSending), []);
+  const signOutNow = async () => {
+    setSigningOut(true);
+    try {
+      await signOutOnce();
+    } catch (error) {
+      setStatus(failureMessage(error));
+    } finally {
+      setSigningOut(false);
     }
   };
 
@@ -75,7 +91,8 @@ export default function Account() {
           iconColor={theme.muted}
           label="Sign out"
           theme={theme}
-          onPress={() => void signOutAfterSending()}
+          busy={signingOut}
+          onPress={() => void signOutNow()}
         />
         <Divider />
         <Row
@@ -116,19 +133,32 @@ type RowProps = {
   label: string;
   labelColor?: string;
   theme: Theme;
+  /** While set, the icon is a spinner and taps are ignored. */
+  busy?: boolean;
   onPress: () => void;
 };
 
-function Row({ icon, iconColor, label, labelColor, theme, onPress }: RowProps) {
+const ROW_ICON_SIZE = 19;
+
+function Row({ icon, iconColor, label, labelColor, theme, busy = false, onPress }: RowProps) {
   const styles = makeStyles(theme);
+  const tint = iconColor ?? theme.brand;
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
+      aria-disabled={busy}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surface2 }]}
     >
-      <Icon name={icon} size={19} color={iconColor ?? theme.brand} />
+      {busy ? (
+        // The row itself says it is busy; the spinner is only its picture.
+        <ActivityIndicator aria-hidden size={ROW_ICON_SIZE} color={tint} style={styles.icon} />
+      ) : (
+        <Icon name={icon} size={ROW_ICON_SIZE} color={tint} />
+      )}
       <Text style={[styles.label, { color: labelColor ?? theme.ink }]}>{label}</Text>
       <Icon name="chevronRight" size={18} color={theme.faint} />
     </Pressable>
@@ -147,6 +177,7 @@ function makeStyles(theme: Theme) {
       paddingHorizontal: 16,
       paddingVertical: 15,
     },
+    icon: { width: ROW_ICON_SIZE, height: ROW_ICON_SIZE },
     label: { flex: 1, fontFamily: FONTS.medium, fontSize: 15 },
     footer: { fontSize: 12.5, textAlign: 'center', marginTop: 6 },
   });
