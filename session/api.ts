@@ -4,7 +4,7 @@ import { API } from './endpoints';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline } from './requestTimeout';
-import { freshSession, renewRefused, saveSession, type Session } from './sessionStore';
+import { freshSession, renewRefused, saveSession, signedInAs, type Session } from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -17,25 +17,38 @@ export const SIGN_IN_MESSAGE = 'Sign in to continue.';
 const OFFLINE_MESSAGE = 'No connection.';
 const FALLBACK_MESSAGE = 'Something went wrong.';
 
-/** The parsed body of a successful answer (an empty object when it is empty or not JSON). */
+/**
+ * The parsed body of a successful answer (an empty object when it is empty or not JSON). The
+ * request belongs to the account it started with: it is sent again only under a session of that
+ * account, and once another account (or no one) is signed in, it ends as "Sign in to continue."
+ * and its answer is given to no one.
+ */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const session = await freshSession();
-  if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
+  if (!session) throw signInError();
 
+  let used = session;
   let answer = await send(SITE + path, withBearer(options, session));
   if (refusedToken(answer)) {
+    if (!signedInAs(session)) throw signInError();
     // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
     // request sent once more. Only a refused refresh ends the session.
     const renewed = await renewRefused(session);
     if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
     if (renewed.access_token !== session.access_token) {
+      used = renewed;
       answer = await send(SITE + path, withBearer(options, renewed));
     }
   }
+  if (!signedInAs(used)) throw signInError();
 
   const { ok, status, body } = answer;
   if (ok) return body as T;
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
+}
+
+function signInError(): ApiError {
+  return new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
 }
 
 type Answer = { ok: boolean; status: number; body: unknown };
