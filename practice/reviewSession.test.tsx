@@ -45,7 +45,7 @@ async function seed(cards: SnapshotCard[]) {
 
 beforeEach(async () => {
   app.site.reset();
-  await app.sessions.saveSession(app.site.issueSession());
+  await app.sessions.saveSession({ ...app.site.issueSession(), email: app.site.demo.email });
 });
 
 async function openSession(moduleId = 'm1') {
@@ -184,7 +184,7 @@ describe('the review session', () => {
     expect(worked).toHaveBeenCalledTimes(2);
     expect(worked.mock.calls[1]?.[0]).toMatchObject({
       id: 'a',
-      due: stored.mock.calls[0]?.[2].due,
+      due: stored.mock.calls[0]?.[3].due,
     });
   });
 
