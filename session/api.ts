@@ -47,7 +47,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
 }
 
-function signInError(): ApiError {
+/** What a request meets when no one, or another account, is signed in. */
+export function signInError(): ApiError {
   return new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
 }
 

@@ -58,6 +58,13 @@ export async function saveSession(session: Session | null): Promise<void> {
   for (const listener of [...listeners]) listener(session);
 }
 
+/** Clears the session when `refused` is still the one signed in; a newer one is left alone. */
+export async function endSession(refused: Session): Promise<void> {
+  if (current !== NOT_READ && current?.access_token === refused.access_token) {
+    await saveSession(null);
+  }
+}
+
 /** Calls `listener` on every change of the session. Gives the operation that removes it. */
 export function onSessionChange(listener: Listener): () => void {
   listeners.add(listener);

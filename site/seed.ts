@@ -35,7 +35,7 @@ export function seed(now: number, demoPassword: string): SiteData {
     password: hashPassword(demoPassword),
     name: 'Theo',
     semester: semesterOf(new Date(now)),
-    consented: true,
+    consented: false,
     moduleIds: [],
     creditsUsed: 0,
     pastWeek: ['studied', 'open', 'open', 'studied', 'frozen', 'studied'],

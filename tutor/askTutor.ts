@@ -3,19 +3,21 @@
 import { SIGN_IN_MESSAGE } from '../session/api';
 import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
-import { freshSession, saveSession } from '../session/sessionStore';
+import { endSession, freshSession, signedInAs } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { eventReader } from './eventReader';
 import { refusalOf } from './refusal';
 import { NO_ANSWER_MESSAGE, OFFLINE_MESSAGE } from './texts';
 import type { AskResult, TutorCallbacks, TutorRequest } from './types';
 
+const SIGN_IN: AskResult = { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthenticated' };
+
 export async function askTutor(
   request: TutorRequest,
   callbacks: TutorCallbacks,
 ): Promise<AskResult> {
   const session = await freshSession();
-  if (!session) return { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthenticated' };
+  if (!session) return SIGN_IN;
 
   let response: Awaited<ReturnType<typeof fetch>>;
   try {
@@ -31,10 +33,13 @@ export async function askTutor(
     return { ok: false, message: OFFLINE_MESSAGE, code: 'offline' };
   }
 
+  // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
+  // of it is shown.
+  if (!signedInAs(session)) return SIGN_IN;
   const contentType = response.headers.get('content-type') ?? '';
   if (!response.ok || !contentType.includes('ndjson')) {
     const { error, code } = await refusalOf(response);
-    if (response.status === 401 && code === 'unauthenticated') await saveSession(null);
+    if (response.status === 401 && code === 'unauthenticated') await endSession(session);
     const message = error ?? NO_ANSWER_MESSAGE;
     return code === undefined ? { ok: false, message } : { ok: false, message, code };
   }
@@ -46,6 +51,10 @@ export async function askTutor(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    if (!signedInAs(session)) {
+      await reader.cancel().catch(() => undefined);
+      return SIGN_IN;
+    }
     events.push(value);
   }
   callbacks.onStatus(null);

@@ -1,8 +1,8 @@
 // Reading the question on a photo: the service returns its text, which the next question carries.
 import { ApiError } from '../session/ApiError';
-import { SIGN_IN_MESSAGE } from '../session/api';
+import { SIGN_IN_MESSAGE, signInError } from '../session/api';
 import { API } from '../session/endpoints';
-import { freshSession } from '../session/sessionStore';
+import { freshSession, signedInAs } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { filePart, sendForm } from '../session/filePart';
 import { jsonRecord, textOf } from './refusal';
@@ -29,6 +29,8 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
   }
 
   const body = await jsonRecord(response);
+  // Text read for a student who has since left is given to no one.
+  if (!signedInAs(session)) throw signInError();
   // A 401 here leaves the session alone: only the question's own refusal ends it.
   if (response.ok && typeof body.text === 'string' && body.text !== '') {
     return { name: textOf(body.name) ?? name, text: body.text, credits: body.credits };
