@@ -37,6 +37,8 @@ export type ReceivedRequest = {
   query: Record<string, string>;
   body: unknown;
   at: string;
+  /** The account whose access token the request carried, still valid or not; absent without one. */
+  account?: string;
 };
 
 export class SiteCore {

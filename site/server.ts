@@ -43,12 +43,15 @@ export function frontDoor(app: Hono, site: SiteCore) {
         : new Uint8Array(await request.arrayBuffer());
     const contentType = request.headers.get('content-type') ?? '';
     if (!url.pathname.startsWith(CONTROL_PREFIX)) {
+      const bearer = /^Bearer\s+(\S+)$/i.exec((request.headers.get('authorization') ?? '').trim());
+      const account = bearer?.[1] === undefined ? null : site.accounts.ownerOf(bearer[1]);
       site.received.push({
         method: request.method,
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         body: bytes === null ? null : await recordedBody(bytes, contentType),
         at: new Date().toISOString(),
+        ...(account === null ? {} : { account }),
       });
     }
 
