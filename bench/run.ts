@@ -125,7 +125,9 @@ async function benchReads(): Promise<void> {
   const dueMs = await perCall(() => dueCards('module-7', NOW));
   const dueBareMs = await perCall(() => dueDirect.all('module-7', due, 50).map(decodeCard));
   const overviewMs = await perCall(() => practiceOverview(NOW, BENCH_ACCOUNT));
-  const overviewBareMs = await perCall(() => overviewDirect.all(BENCH_ACCOUNT, META_KEYS.syncedAt, due));
+  const overviewBareMs = await perCall(() =>
+    overviewDirect.all(BENCH_ACCOUNT, META_KEYS.syncedAt, due),
+  );
   direct.close();
 
   print('practice_overview_ms', overviewMs);

@@ -81,7 +81,10 @@ describe('the Practice tab', () => {
     });
     const [queuedCard] = await app.database.dueCards('graphs');
     if (!queuedCard) throw new Error('nothing due in the seed');
-    await app.database.recordReview(app.site.demo.email, queuedCard, 1, { ...queuedCard, due: fromNow(-HOUR) });
+    await app.database.recordReview(app.site.demo.email, queuedCard, 1, {
+      ...queuedCard,
+      due: fromNow(-HOUR),
+    });
 
     await openPractice();
     expect(await screen.findByText('1 card due')).toBeTruthy();

@@ -211,21 +211,6 @@ describe('api', () => {
       expect(site.data.users.get(site.demo.email)?.consented).toBe(false);
       expect((await store.loadSession())?.email).toBe(site.secondDemo.email);
     });
-
-    it('a successful answer is given to no one', async () => {
-      await store.saveSession(ada());
-      site.fault({ path: API.today, times: 1, delayMs: 60 });
-      // The token is still accepted when the held request reaches the service.
-      const request = client.api(API.today);
-      while (site.count(API.today) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
-      await store.saveSession(null);
-      await store.saveSession(theo());
-      expect(fields(await failure(request))).toEqual({
-        message: 'Sign in to continue.',
-        status: 401,
-        code: 'unauthenticated',
-      });
-    });
   });
 
   it('replaces the caller’s own authorization header with the session’s bearer token', async () => {

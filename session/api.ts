@@ -20,14 +20,14 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
 /**
  * The parsed body of a successful answer (an empty object when it is empty or not JSON). The
  * request belongs to the account it started with: it is sent again only under a session of that
- * account, and once another account (or no one) is signed in, it ends as "Sign in to continue."
- * and its answer is given to no one.
+ * account, and once another account (or no one) is signed in, a refused token ends it as "Sign in
+ * to continue." instead. An answer that did come is that account's own; whoever stores it checks
+ * that the account is still signed in.
  */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   const session = await freshSession();
   if (!session) throw signInError();
 
-  let used = session;
   let answer = await send(SITE + path, withBearer(options, session));
   if (refusedToken(answer)) {
     if (!signedInAs(session)) throw signInError();
@@ -36,11 +36,9 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     const renewed = await renewRefused(session);
     if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
     if (renewed.access_token !== session.access_token) {
-      used = renewed;
       answer = await send(SITE + path, withBearer(options, renewed));
     }
   }
-  if (!signedInAs(used)) throw signInError();
 
   const { ok, status, body } = answer;
   if (ok) return body as T;
