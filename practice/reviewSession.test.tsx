@@ -219,6 +219,35 @@ describe('the review session', () => {
     expect(await queued()).toEqual([['a', 4]]);
   });
 
+  it('queues every rating under the student the session was opened by, even after they left', async () => {
+    await seed([card('a'), card('b')]);
+    await openSession();
+    await showAndRate('Easy');
+    await counters('1 left · 1 done');
+    // The screen outlives the session for a moment: a rating tapped then is still its student's.
+    await act(async () => {
+      await app.sessions.saveSession({
+        ...app.site.issueSession(app.site.secondDemo.email),
+        email: app.site.secondDemo.email,
+      });
+    });
+    await showAndRate('Easy');
+    await screen.findByText('Done for now.');
+    expect((await app.database.pending()).map((r) => [r.card_id, r.account])).toEqual([
+      ['a', app.site.demo.email],
+      ['b', app.site.demo.email],
+    ]);
+  });
+
+  it('stores no rating when the session it was opened with has no address', async () => {
+    await app.sessions.saveSession(app.site.issueSession());
+    await seed([card('a')]);
+    await openSession();
+    await showAndRate('Easy');
+    await waitFor(() => expect(screen.getByText('1 left · 0 done')).toBeTruthy());
+    expect(await queued()).toEqual([]);
+  });
+
   describe('a multiple-choice card', () => {
     const options = [
       { text: 'Depth-first', correct: false },
