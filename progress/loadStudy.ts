@@ -24,7 +24,7 @@ export async function loadStudy(moduleId: string): Promise<StudyResult> {
   let start: RequestStart;
   try {
     start = await requestStart();
-    const body = await api(studyPath(moduleId));
+    const body = await api(studyPath(moduleId), {}, start.session);
     if (!isStudyPayload(body)) throw new PayloadRefused();
     answer = body;
   } catch (error) {

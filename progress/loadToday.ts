@@ -20,7 +20,7 @@ export type TodayResult = { today: TodayPayload | null; offline: boolean; error?
 export async function loadToday(): Promise<TodayResult> {
   try {
     const start = await requestStart();
-    const answer = await api(API.today);
+    const answer = await api(API.today, {}, start.session);
     if (!isTodayPayload(answer)) throw new PayloadRefused();
     // An answer for a student who has left is neither kept nor shown.
     if (!(await writeCopy(start, META_KEYS.today, answer))) throw signInError();

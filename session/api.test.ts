@@ -196,6 +196,19 @@ describe('api', () => {
       return failure(request);
     }
 
+    it('work begun under one student sends nothing once another is signed in', async () => {
+      const first = ada();
+      await store.saveSession(theo());
+      const error = await failure(client.api(API.today, {}, first));
+      expect(fields(error)).toEqual({
+        message: 'Sign in to continue.',
+        status: 401,
+        code: 'unauthenticated',
+      });
+      expect(site.received).toEqual([]);
+      await expect(client.api(API.today, {}, theo())).resolves.toEqual(expect.any(Object));
+    });
+
     it('"I agree" refused for the token that left is not sent again, so the next student never consents', async () => {
       await store.saveSession(ada());
       site.fault({ path: API.consent, times: 1, delayMs: 60 });

@@ -4,7 +4,14 @@ import { API } from './endpoints';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline } from './requestTimeout';
-import { freshSession, renewRefused, saveSession, signedInAs, type Session } from './sessionStore';
+import {
+  freshSession,
+  renewRefused,
+  sameAccount,
+  saveSession,
+  signedInAs,
+  type Session,
+} from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -22,11 +29,16 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
  * request belongs to the account it started with: it is sent again only under a session of that
  * account, and once another account (or no one) is signed in, a refused token ends it as "Sign in
  * to continue." instead. An answer that did come is that account's own; whoever stores it checks
- * that the account is still signed in.
+ * that the account is still signed in. Given `account`, the session a caller's work began with,
+ * the request goes out only under a session of that same account.
  */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+export async function api<T = unknown>(
+  path: string,
+  options: ApiOptions = {},
+  account?: Session | null,
+): Promise<T> {
   const session = await freshSession();
-  if (!session) throw signInError();
+  if (!session || (account && !sameAccount(session, account))) throw signInError();
 
   let answer = await send(SITE + path, withBearer(options, session));
   if (refusedToken(answer)) {

@@ -68,7 +68,7 @@ async function syncOnce(): Promise<SyncResult> {
     // A sign-out (and maybe someone else's sign-in) since this run began: stop sending at once.
     if (!stillCurrent(start)) return signedOut(sent);
     try {
-      await upload(review);
+      await upload(review, start);
       await dropPending(review.seq);
       sent += 1;
     } catch (error) {
@@ -84,20 +84,20 @@ async function syncOnce(): Promise<SyncResult> {
       break;
     }
   }
-  if (!stillCurrent(start)) return signedOut(sent);
   if (held) {
     // The snapshot must not overwrite the phone's unsent progress, but a phone without any copy
     // (a sign-in that found its own reviews kept) has none to lose, and would stay empty.
-    if ((await syncedAt()) !== null) return held;
+    if (!stillCurrent(start) || (await syncedAt()) !== null) return held;
     await fetchAndStore(start, sent);
     return held;
   }
+  if (!stillCurrent(start)) return signedOut(sent);
   return fetchAndStore(start, sent);
 }
 
 async function fetchAndStore(start: RequestStart, sent: number): Promise<SyncResult> {
   try {
-    const snapshot = await api(API.sync);
+    const snapshot = await api(API.sync, {}, start.session);
     // A sign-out or another account since this run began: the snapshot is of the account that
     // left. The replacement itself stores nothing when a wipe comes while its rows are staged.
     if (!stillCurrent(start)) return signedOut(sent);
@@ -113,14 +113,12 @@ function signedOut(sent: number): SyncResult {
   return { sent, offline: false, error: SIGN_IN_MESSAGE };
 }
 
-function upload(review: PendingReview): Promise<unknown> {
-  return api(API.review, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      cardId: review.card_id,
-      rating: review.rating,
-      reviewedAt: review.reviewed_at,
-    }),
+function upload(review: PendingReview, start: RequestStart): Promise<unknown> {
+  const body = JSON.stringify({
+    cardId: review.card_id,
+    rating: review.rating,
+    reviewedAt: review.reviewed_at,
   });
+  const headers = { 'content-type': 'application/json' };
+  return api(API.review, { method: 'POST', headers, body }, start.session);
 }
