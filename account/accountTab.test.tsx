@@ -32,7 +32,10 @@ async function queueReviews(count: number): Promise<void> {
     cards.push(...(await app.database.dueCards(module.id, FAR_FUTURE, 1000)));
   }
   for (const card of cards.slice(0, count)) {
-    await app.database.recordReview(card, 3, { ...card, due: '2998-01-01T00:00:00.000Z' });
+    await app.database.recordReview(app.site.demo.email, card, 3, {
+      ...card,
+      due: '2998-01-01T00:00:00.000Z',
+    });
   }
 }
 

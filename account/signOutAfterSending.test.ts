@@ -32,7 +32,10 @@ async function queueReviews(count: number): Promise<void> {
   const [module] = await database.modulesWithDue(FAR_FUTURE);
   const cards = await database.dueCards(module?.id ?? '', FAR_FUTURE, count);
   for (const card of cards)
-    await database.recordReview(card, 3, { ...card, due: '2998-01-01T00:00:00.000Z' });
+    await database.recordReview(site.demo.email, card, 3, {
+      ...card,
+      due: '2998-01-01T00:00:00.000Z',
+    });
 }
 
 describe('signing out after sending', () => {

@@ -1,7 +1,8 @@
 // "Sign out" first gives the reviews left waiting a few seconds to reach the service; whatever
 // is still not sent stays queued for this account's next sign-in.
 import { signOut } from '../session/api';
-import { pending } from '../store/database';
+import { loadSession } from '../session/sessionStore';
+import { queuedBy } from '../store/database';
 import { sync } from '../store/sync';
 
 /** How long a sign-out waits for the reviews left waiting to be sent. */
@@ -9,7 +10,8 @@ export const SIGN_OUT_SEND_WAIT_MS = 4_000;
 
 export async function signOutAfterSending(waitMs: number = SIGN_OUT_SEND_WAIT_MS): Promise<void> {
   try {
-    if ((await pending()).length > 0) await withinTime(sync(), waitMs);
+    const waiting = await queuedBy((await loadSession())?.email);
+    if (waiting.length > 0) await withinTime(sync(), waitMs);
   } catch {
     // Signing out never depends on the sending: the queue is kept for the account either way.
   }

@@ -21,6 +21,9 @@ import { benchMarkdown } from './markdown';
 import { benchNdjson } from './ndjson';
 import { benchWeb } from './web';
 
+// The account whose queued reviews the Practice reads count.
+const BENCH_ACCOUNT = 'bench@korvella.app';
+
 const ROUNDS = 5;
 const READS_PER_ROUND = 200;
 const NOW = new Date('2025-03-10T12:00:00.000Z');
@@ -122,8 +125,10 @@ async function benchReads(): Promise<void> {
   const modulesBareMs = await perCall(() => modulesDirect.all(due));
   const dueMs = await perCall(() => dueCards('module-7', NOW));
   const dueBareMs = await perCall(() => dueDirect.all('module-7', due, 50).map(decodeCard));
-  const overviewMs = await perCall(() => practiceOverview(NOW));
-  const overviewBareMs = await perCall(() => overviewDirect.all(META_KEYS.syncedAt, due));
+  const overviewMs = await perCall(() => practiceOverview(NOW, BENCH_ACCOUNT));
+  const overviewBareMs = await perCall(() =>
+    overviewDirect.all(BENCH_ACCOUNT, META_KEYS.syncedAt, due),
+  );
   direct.close();
 
   print('practice_overview_ms', overviewMs);

@@ -1,6 +1,7 @@
 // Journeys of the Account tab and of sending by itself, through the web build in Chromium, against
 // the local site over HTTP: syncing from Account, Practice's line following every sync wherever it
-// was started, the connection coming back, and a sign-out that keeps the reviews not sent yet.
+// was started, the connection coming back, a sign-out that keeps the reviews not sent yet, and two
+// students taking turns on one phone.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -164,6 +165,71 @@ describe('Account and sending by itself', () => {
     await waitFor(() => world.site.reviews.length === 1);
     assert.equal(world.site.count(REVIEW), 1, 'the kept review was sent once');
     await screenshot(page, 'practice-after-sign-in-again', 'light');
+    await context.close();
+  });
+  it('two students on one phone: the first one’s review kept offline stays through the second one’s session and is sent once the first is back', async () => {
+    const { context, page } = await openApp(world);
+    const [first, second] = [world.site.demo, world.site.secondDemo];
+    const uploadsBy = (email: string) =>
+      world.site.received.filter((r) => r.path === REVIEW && r.account === email).length;
+    // Leaving the phone, a student signs out of the website in the same browser too.
+    const signOutHere = async () => {
+      await openTab(page, 'Account');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByText('Study from your').waitFor();
+      await context.clearCookies();
+    };
+
+    await signIn(world, page, first);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await context.setOffline(true);
+    await offlineNoticeShown(page);
+    await reviewOne(page);
+    await page.getByText(waiting(1)).waitFor();
+    await screenshot(page, 'practice-first-student-waiting', 'light');
+    await signOutHere();
+    await context.setOffline(false);
+
+    // The second student sees only their own: their name, their one module, nothing waiting.
+    await signIn(world, page, second);
+    await page.getByText('Theo.', { exact: true }).waitFor();
+    await page.getByText('Mechanics').first().waitFor();
+    assert.equal(await page.getByText('Mira.', { exact: true }).count(), 0);
+    await screenshot(page, 'today-second-student', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'today-second-student', 'dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    assert.equal(await page.getByText('Algorithms and Data Structures').count(), 0);
+    await reviewOne(page);
+    await page.getByText(/^Synced just now$/).waitFor();
+    await waitFor(() => world.site.reviews.length === 1);
+    await screenshot(page, 'practice-second-student', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'practice-second-student', 'dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    assert.equal(uploadsBy(first.email), 0, 'nothing of the first student went out meanwhile');
+    assert.deepEqual(
+      world.site.reviews.map((r) => r.userEmail),
+      [second.email],
+    );
+    await signOutHere();
+
+    await signIn(world, page, first);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await waitFor(() => world.site.reviews.length === 2);
+    assert.deepEqual(
+      world.site.reviews.map((r) => r.userEmail),
+      [second.email, first.email],
+    );
+    assert.equal(uploadsBy(first.email), 1, 'the kept review was sent once');
+    assert.equal(uploadsBy(second.email), 1);
+    await screenshot(page, 'practice-first-student-back', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'practice-first-student-back', 'dark');
     await context.close();
   });
 });

@@ -103,8 +103,12 @@ export async function screenshot(page: Page, name: string, scheme: Scheme): Prom
   await audit(page, name, scheme);
 }
 
-/** Signs in with the demo account through the site's page in the sign-in popup. */
-export async function signIn(world: Pick<World, 'site'>, page: Page): Promise<void> {
+/** Signs in through the site's page in the sign-in popup, with the demo account unless told. */
+export async function signIn(
+  world: Pick<World, 'site'>,
+  page: Page,
+  account: { email: string; password: string } = world.site.demo,
+): Promise<void> {
   await page.getByText('Sign in', { exact: true }).waitFor();
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
@@ -120,8 +124,8 @@ export async function signIn(world: Pick<World, 'site'>, page: Page): Promise<vo
       () => false,
     );
   if (await Promise.race([closed.then(() => false), form])) {
-    await popup.fill('input[name=email]', world.site.demo.email);
-    await popup.fill('input[name=password]', world.site.demo.password);
+    await popup.fill('input[name=email]', account.email);
+    await popup.fill('input[name=password]', account.password);
     await popup.click('button[type=submit]');
   }
   await closed;

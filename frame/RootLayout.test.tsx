@@ -25,8 +25,7 @@ async function rowCount(): Promise<number> {
   await queueWrite(async () => undefined);
   const connection = await database.db();
   const row = await connection.getFirstAsync<{ n: number }>(
-    // The owner of the review queue outlives a sign-out with the queue; Today's sync has set it.
-    "SELECT (SELECT count(*) FROM modules) + (SELECT count(*) FROM meta WHERE key <> 'queue_owner') AS n",
+    'SELECT (SELECT count(*) FROM modules) + (SELECT count(*) FROM meta) AS n',
   );
   return row?.n ?? 0;
 }
@@ -94,8 +93,7 @@ describe('RootLayout', () => {
 
   it('a start without a session wipes what an earlier account left, but its kept queue', async () => {
     await seedRows();
-    await database.bindQueue('ada@uni.example');
-    await database.recordReview({ id: 'c1' }, 3, {
+    await database.recordReview('ada@uni.example', { id: 'c1' }, 3, {
       due: '2025-03-11T12:00:00.000Z',
       stability: 1,
       difficulty: 5,

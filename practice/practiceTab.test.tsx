@@ -81,7 +81,10 @@ describe('the Practice tab', () => {
     });
     const [queuedCard] = await app.database.dueCards('graphs');
     if (!queuedCard) throw new Error('nothing due in the seed');
-    await app.database.recordReview(queuedCard, 1, { ...queuedCard, due: fromNow(-HOUR) });
+    await app.database.recordReview(app.site.demo.email, queuedCard, 1, {
+      ...queuedCard,
+      due: fromNow(-HOUR),
+    });
 
     await openPractice();
     expect(await screen.findByText('1 card due')).toBeTruthy();
@@ -244,7 +247,7 @@ describe('the Practice tab', () => {
     });
     const [due] = await app.database.dueCards('graphs');
     if (!due) throw new Error('nothing due in the seed');
-    await app.database.recordReview(due, 3, { ...due, due: fromNow(HOUR) });
+    await app.database.recordReview(app.site.demo.email, due, 3, { ...due, due: fromNow(HOUR) });
     await openPractice();
     expect(await screen.findByText('Synced just now · 1 review waiting to send')).toBeTruthy();
     expect(app.site.count(API.review)).toBe(0);

@@ -45,7 +45,7 @@ async function seed(cards: SnapshotCard[]) {
 
 beforeEach(async () => {
   app.site.reset();
-  await app.sessions.saveSession(app.site.issueSession());
+  await app.sessions.saveSession({ ...app.site.issueSession(), email: app.site.demo.email });
 });
 
 async function openSession(moduleId = 'm1') {
@@ -184,7 +184,7 @@ describe('the review session', () => {
     expect(worked).toHaveBeenCalledTimes(2);
     expect(worked.mock.calls[1]?.[0]).toMatchObject({
       id: 'a',
-      due: stored.mock.calls[0]?.[2].due,
+      due: stored.mock.calls[0]?.[3].due,
     });
   });
 
@@ -217,6 +217,35 @@ describe('the review session', () => {
       await screen.findByText("1 answer kept. Each card comes back just before you'd forget it."),
     ).toBeTruthy();
     expect(await queued()).toEqual([['a', 4]]);
+  });
+
+  it('queues every rating under the student the session was opened by, even after they left', async () => {
+    await seed([card('a'), card('b')]);
+    await openSession();
+    await showAndRate('Easy');
+    await counters('1 left · 1 done');
+    // The screen outlives the session for a moment: a rating tapped then is still its student's.
+    await act(async () => {
+      await app.sessions.saveSession({
+        ...app.site.issueSession(app.site.secondDemo.email),
+        email: app.site.secondDemo.email,
+      });
+    });
+    await showAndRate('Easy');
+    await screen.findByText('Done for now.');
+    expect((await app.database.pending()).map((r) => [r.card_id, r.account])).toEqual([
+      ['a', app.site.demo.email],
+      ['b', app.site.demo.email],
+    ]);
+  });
+
+  it('stores no rating when the session it was opened with has no address', async () => {
+    await app.sessions.saveSession(app.site.issueSession());
+    await seed([card('a')]);
+    await openSession();
+    await showAndRate('Easy');
+    await waitFor(() => expect(screen.getByText('1 left · 0 done')).toBeTruthy());
+    expect(await queued()).toEqual([]);
   });
 
   describe('a multiple-choice card', () => {

@@ -1,6 +1,7 @@
-import { api } from '../session/api';
+import { api, signInError } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { studyPath } from '../session/endpoints';
+import { requestStart, type RequestStart } from '../store/answerGuard';
 import { studyKey } from '../store/types';
 import { failureText } from './failureText';
 import { PayloadRefused } from './PayloadRefused';
@@ -20,8 +21,10 @@ export type StudyResult = { study: StudyPayload | null; offline?: boolean; error
 export async function loadStudy(moduleId: string): Promise<StudyResult> {
   const key = studyKey(moduleId);
   let answer: StudyPayload;
+  let start: RequestStart;
   try {
-    const body = readStudy(await api(studyPath(moduleId)));
+    start = await requestStart();
+    const body = readStudy(await api(studyPath(moduleId), {}, start.session));
     if (body === null) throw new PayloadRefused();
     answer = body;
   } catch (error) {
@@ -30,7 +33,10 @@ export async function loadStudy(moduleId: string): Promise<StudyResult> {
     return { study, error: failureText(error, STUDY_FAILED) };
   }
   try {
-    await writeCopy(key, answer);
+    // An answer for a student who has left is neither kept nor shown.
+    if (!(await writeCopy(start, key, answer))) {
+      return { study: await readCopy(key, isStudyPayload), error: signInError().message };
+    }
   } catch (error) {
     // The fresh answer is not shown when it could not be kept.
     return {

@@ -1,6 +1,7 @@
-import { api } from '../session/api';
+import { api, signInError } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
+import { requestStart } from '../store/answerGuard';
 import { META_KEYS } from '../store/types';
 import { failureText } from './failureText';
 import { PayloadRefused } from './PayloadRefused';
@@ -18,9 +19,11 @@ export type TodayResult = { today: TodayPayload | null; offline: boolean; error?
  */
 export async function loadToday(): Promise<TodayResult> {
   try {
-    const answer = readToday(await api(API.today));
+    const start = await requestStart();
+    const answer = readToday(await api(API.today, {}, start.session));
     if (answer === null) throw new PayloadRefused();
-    await writeCopy(META_KEYS.today, answer);
+    // An answer for a student who has left is neither kept nor shown.
+    if (!(await writeCopy(start, META_KEYS.today, answer))) throw signInError();
     return { today: answer, offline: false };
   } catch (error) {
     const today = await readCopy(META_KEYS.today, readToday);

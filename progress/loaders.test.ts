@@ -375,5 +375,49 @@ describe('odd values in the payloads', () => {
       sections: 0,
       practised: 0,
     });
+
+describe('an answer that arrives after its student signed out', () => {
+  const waitFor = async (path: string) => {
+    while (site.count(path) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
+
+  // As the root layout does on a sign-out, then the next student's sign-in.
+  async function nextStudent(): Promise<void> {
+    await sessions.saveSession(null);
+    await database.wipe({ keepQueue: true });
+    await sessions.saveSession({
+      ...site.issueSession(site.secondDemo.email),
+      email: site.secondDemo.email,
+    });
+  }
+
+  it.each([
+    ['Today', API.today, () => loadToday(), { today: null, offline: false }],
+    ['Study', API.study, () => loadStudy(MODULE), { study: null }],
+  ])(
+    'a %s answer is neither stored nor shown, and the next student offline finds no copy',
+    async (_c, path, load, empty) => {
+      site.fault({ path, times: 1, delayMs: 80 });
+      const loading = load();
+      await waitFor(path);
+      await nextStudent();
+      expect(await loading).toEqual({ ...empty, error: 'Sign in to continue.' });
+      offline(path);
+      const later = await load();
+      expect(later).toEqual({ ...empty, offline: true });
+      expect(await database.getMeta(path === API.today ? 'today' : `study.${MODULE}`)).toBeNull();
+    },
+  );
+
+  it('a copy whose turn to be written comes after the sign-out is not written', async () => {
+    const { requestStart } =
+      jest.requireActual<typeof import('../store/answerGuard')>('../store/answerGuard');
+    const { writeCopy } = jest.requireActual<typeof import('./storedCopy')>('./storedCopy');
+    await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
+    const start = await requestStart();
+    expect(await writeCopy(start, 'today', { name: 'Mira' })).toBe(true);
+    await nextStudent();
+    expect(await writeCopy(start, 'today', { name: 'Mira' })).toBe(false);
+    expect(await database.getMeta('today')).toBeNull();
   });
 });

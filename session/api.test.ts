@@ -181,6 +181,52 @@ describe('api', () => {
     expect(await store.loadSession()).toBeNull();
   });
 
+  describe('held across a sign-out and another student’s sign-in', () => {
+    const ada = () => ({ ...site.issueSession(), email: site.demo.email });
+    const theo = () => ({
+      ...site.issueSession(site.secondDemo.email),
+      email: site.secondDemo.email,
+    });
+
+    async function switchWhileHeld(path: string, request: Promise<unknown>): Promise<ApiError> {
+      while (site.count(path) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+      const signedOut = await store.loadSession();
+      if (signedOut) site.revoke(signedOut.refresh_token);
+      await store.saveSession(null);
+      await store.saveSession(theo());
+      return failure(request);
+    }
+
+    it('work begun under one student sends nothing once another is signed in', async () => {
+      const first = ada();
+      await store.saveSession(theo());
+      const error = await failure(client.api(API.today, {}, first));
+      expect(fields(error)).toEqual({
+        message: 'Sign in to continue.',
+        status: 401,
+        code: 'unauthenticated',
+      });
+      expect(site.received).toEqual([]);
+      await expect(client.api(API.today, {}, theo())).resolves.toEqual(expect.any(Object));
+    });
+
+    it('"I agree" refused for the token that left is not sent again, so the next student never consents', async () => {
+      await store.saveSession(ada());
+      site.fault({ path: API.consent, times: 1, delayMs: 60 });
+      const error = await switchWhileHeld(API.consent, client.api(API.consent, { method: 'POST' }));
+      expect(fields(error)).toEqual({
+        message: 'Sign in to continue.',
+        status: 401,
+        code: 'unauthenticated',
+      });
+      expect(site.count(API.consent)).toBe(1);
+      expect(site.count(API.refresh)).toBe(0);
+      expect(site.data.users.get(site.secondDemo.email)?.consented).toBe(false);
+      expect(site.data.users.get(site.demo.email)?.consented).toBe(false);
+      expect((await store.loadSession())?.email).toBe(site.secondDemo.email);
+    });
+  });
+
   it('replaces the caller’s own authorization header with the session’s bearer token', async () => {
     const answer = client.api(API.today, {
       headers: { Authorization: 'Bearer stolen', authorization: 'Bearer forged', accept: 'x' },

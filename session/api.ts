@@ -4,7 +4,14 @@ import { API } from './endpoints';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline } from './requestTimeout';
-import { freshSession, renewRefused, saveSession, type Session } from './sessionStore';
+import {
+  freshSession,
+  renewRefused,
+  sameAccount,
+  saveSession,
+  signedInAs,
+  type Session,
+} from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -17,13 +24,25 @@ export const SIGN_IN_MESSAGE = 'Sign in to continue.';
 const OFFLINE_MESSAGE = 'No connection.';
 const FALLBACK_MESSAGE = 'Something went wrong.';
 
-/** The parsed body of a successful answer (an empty object when it is empty or not JSON). */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+/**
+ * The parsed body of a successful answer (an empty object when it is empty or not JSON). The
+ * request belongs to the account it started with: it is sent again only under a session of that
+ * account, and once another account (or no one) is signed in, a refused token ends it as "Sign in
+ * to continue." instead. An answer that did come is that account's own; whoever stores it checks
+ * that the account is still signed in. Given `account`, the session a caller's work began with,
+ * the request goes out only under a session of that same account.
+ */
+export async function api<T = unknown>(
+  path: string,
+  options: ApiOptions = {},
+  account?: Session | null,
+): Promise<T> {
   const session = await freshSession();
-  if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
+  if (!session || (account && !sameAccount(session, account))) throw signInError();
 
   let answer = await send(SITE + path, withBearer(options, session));
   if (refusedToken(answer)) {
+    if (!signedInAs(session)) throw signInError();
     // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
     // request sent once more. Only a refused refresh ends the session.
     const renewed = await renewRefused(session);
@@ -36,6 +55,11 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const { ok, status, body } = answer;
   if (ok) return body as T;
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
+}
+
+/** What a request meets when no one, or another account, is signed in. */
+export function signInError(): ApiError {
+  return new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
 }
 
 type Answer = { ok: boolean; status: number; body: unknown };

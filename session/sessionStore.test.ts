@@ -265,16 +265,53 @@ describe('saveSession and onSessionChange', () => {
     expect(app.secure.values.has(SESSION_KEY)).toBe(false);
   });
 
-  it('a refused refresh that comes back after a new sign-in leaves the new session alone', async () => {
-    const old = sessionExpiring(10);
-    await app.store.saveSession(old);
-    site.revoke(old.refresh_token);
+  it.each([
+    ['the same account', 'demo@korvella.app', true],
+    ['another account', 'ada@uni.example', false],
+  ])(
+    'a refused refresh that comes back after a sign-in of %s leaves the new session alone',
+    async (_c, email, handedOn) => {
+      const old = sessionExpiring(10);
+      await app.store.saveSession(old);
+      site.revoke(old.refresh_token);
+      site.fault({ path: API.refresh, times: 1, delayMs: 40 });
+      const refreshing = app.store.freshSession();
+      const fresh = { ...site.issueSession(), email };
+      await app.store.saveSession(fresh);
+      // A caller of the first account never goes on with another account's session.
+      await expect(refreshing).resolves.toEqual(handedOn ? fresh : null);
+      await expect(app.store.loadSession()).resolves.toEqual(fresh);
+    },
+  );
+
+  it.each([
+    ['answered', {}],
+    ['without an answer', { drop: true }],
+  ])(
+    'a refresh %s after a sign-out and another account’s sign-in gives none',
+    async (_c, fault) => {
+      await app.store.saveSession(sessionExpiring(10));
+      site.fault({ path: API.refresh, times: 1, delayMs: 40, ...fault });
+      const refreshing = app.store.freshSession();
+      await app.store.saveSession(null);
+      const other = { ...site.issueSession(), email: 'ada@uni.example' };
+      await app.store.saveSession(other);
+      await expect(refreshing).resolves.toBeNull();
+      await expect(app.store.loadSession()).resolves.toEqual(other);
+    },
+  );
+
+  it('a caller of another account never joins a refresh in flight', async () => {
+    await app.store.saveSession(sessionExpiring(10));
     site.fault({ path: API.refresh, times: 1, delayMs: 40 });
-    const refreshing = app.store.freshSession();
-    const fresh = { ...site.issueSession(), email: 'ada@uni.example' };
-    await app.store.saveSession(fresh);
-    await expect(refreshing).resolves.toEqual(fresh);
-    await expect(app.store.loadSession()).resolves.toEqual(fresh);
+    const first = app.store.freshSession();
+    const other = { ...sessionExpiring(10), email: 'ada@uni.example' };
+    await app.store.saveSession(other);
+    const second = await app.store.freshSession();
+    expect(second?.email).toBe('ada@uni.example');
+    expect(second?.access_token).not.toBe(other.access_token);
+    await expect(first).resolves.toBeNull();
+    expect(site.count(API.refresh)).toBe(2);
   });
 
   it('a refresh whose saving fails gives the old session', async () => {

@@ -22,7 +22,7 @@ const NOT_READ = Symbol('not read');
 
 let current: Session | null | typeof NOT_READ = NOT_READ;
 const listeners = new Set<Listener>();
-let refreshing: Promise<Session | null> | null = null;
+let refreshing: { session: Session; run: Promise<Session | null> } | null = null;
 
 // Fields are not checked: a stored or refreshed session is taken as it is. Only a value that is
 // not an object at all is refused, since nothing could be read from it.
@@ -58,12 +58,45 @@ export async function saveSession(session: Session | null): Promise<void> {
   for (const listener of [...listeners]) listener(session);
 }
 
+/** Clears the session when `refused` is still the one signed in; a newer one is left alone. */
+export async function endSession(refused: Session): Promise<void> {
+  if (current !== NOT_READ && current?.access_token === refused.access_token) {
+    await saveSession(null);
+  }
+}
+
 /** Calls `listener` on every change of the session. Gives the operation that removes it. */
 export function onSessionChange(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
+}
+
+/**
+ * Whether two sessions belong to one account: the same e-mail address, or for a session without
+ * one, the same sign-in carried on by its refreshes.
+ */
+export function sameAccount(a: Session, b: Session): boolean {
+  return accountOf(a) === accountOf(b);
+}
+
+// A session without an address is known by its sign-in alone; each refresh hands that on.
+const signIns = new WeakMap<Session, object>();
+
+function accountOf(session: Session): string | object {
+  if (typeof session.email === 'string') return session.email;
+  let signIn = signIns.get(session);
+  if (!signIn) {
+    signIn = {};
+    signIns.set(session, signIn);
+  }
+  return signIn;
+}
+
+/** Whether the session signed in now is of the same account as `session`. */
+export function signedInAs(session: Session): boolean {
+  return successor(session) !== null;
 }
 
 /** The session for an authenticated call, its tokens refreshed first when they are about to expire. */
@@ -74,27 +107,33 @@ export async function freshSession(): Promise<Session | null> {
   if (typeof expiresAt === 'number' && expiresAt * 1000 - Date.now() > REFRESH_MARGIN_MS) {
     return session;
   }
-  // Every caller that arrives while a refresh runs shares its outcome.
-  refreshing ??= renew(session).finally(() => {
-    refreshing = null;
-  });
-  return refreshing;
+  return refreshed(session);
 }
 
 /**
  * After the service refused an access token that was believed fresh: refreshes it once, sharing a
- * refresh in flight. Gives the session to use now: a newer one when someone has already replaced
- * `refused`, the refreshed one, `refused` itself when the refresh failed, or null when it was
- * refused (the session is then cleared).
+ * refresh in flight. Gives the session to use now: a newer one of the same account when someone
+ * has already replaced `refused`, the refreshed one, `refused` itself when the refresh failed, or
+ * null when it was refused (the session is then cleared) or another account is signed in now.
  */
 export async function renewRefused(refused: Session): Promise<Session | null> {
   const session = await loadSession();
-  if (!session) return null;
+  if (!session || !sameAccount(session, refused)) return null;
   if (session.access_token !== refused.access_token) return session;
-  refreshing ??= renew(session).finally(() => {
-    refreshing = null;
-  });
-  return refreshing;
+  return refreshed(session);
+}
+
+// Every caller of one account that arrives while its refresh runs shares the outcome; a session of
+// another account never joins it, and an outcome of another account is never handed out.
+async function refreshed(session: Session): Promise<Session | null> {
+  if (!refreshing || !sameAccount(refreshing.session, session)) {
+    const run: Promise<Session | null> = renew(session).finally(() => {
+      if (refreshing?.run === run) refreshing = null;
+    });
+    refreshing = { session, run };
+  }
+  const outcome = await refreshing.run;
+  return outcome && sameAccount(outcome, session) ? outcome : null;
 }
 
 // A refresh answer is used only when it carries the three token fields.
@@ -114,6 +153,12 @@ function superseded(session: Session): boolean {
   return current === NOT_READ || current === null || current.access_token !== session.access_token;
 }
 
+// What a request begun with a session that has been replaced may go on with: the newer session
+// when it is the same account's, nothing when it is another account's or no one is signed in.
+function successor(session: Session): Session | null {
+  return current !== NOT_READ && current !== null && sameAccount(current, session) ? current : null;
+}
+
 function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
   const { email: _theirs, ...rest } = fields;
   return (email === undefined ? rest : { ...rest, email }) as Session;
@@ -124,11 +169,18 @@ function withEmail(fields: Record<string, unknown>, email: string | undefined): 
  * refresh token, or `session` itself when the refresh failed in any other way.
  */
 export async function renew(session: Session): Promise<Session | null> {
+  let answer: Awaited<ReturnType<typeof postJson>> | null = null;
   try {
-    const answer = await postJson(API.refresh, { refresh_token: session.refresh_token });
-    // Signed out, or signed in anew, while the refresh was on its way: its answer belongs to a
-    // session that is gone, and must neither bring it back nor end the new one.
-    if (superseded(session)) return current === NOT_READ ? null : current;
+    answer = await postJson(API.refresh, { refresh_token: session.refresh_token });
+  } catch {
+    // No answer: go on with the old tokens, if they are still ours.
+  }
+  // Signed out, or signed in anew, while the refresh was on its way: its answer belongs to a
+  // session that is gone, and must neither bring it back nor end the new one. Only a newer
+  // session of the same account may carry the caller on.
+  if (superseded(session)) return successor(session);
+  if (!answer) return session;
+  try {
     if (answer.status === 401) {
       await saveSession(null);
       return null;
@@ -138,10 +190,12 @@ export async function renew(session: Session): Promise<Session | null> {
     if (!fields || !hasTokens(fields)) return session;
     // The e-mail address is the account's, not the refresh's: it carries over.
     const next = withEmail(fields, session.email);
+    const signIn = accountOf(session);
+    if (typeof signIn === 'object') signIns.set(next, signIn);
     await saveSession(next);
     return next;
   } catch {
-    // No answer, or the secure store failed: go on with the old tokens.
+    // The secure store failed: go on with the old tokens.
     return session;
   }
 }

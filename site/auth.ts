@@ -107,6 +107,12 @@ export class Accounts {
     return { email: grant.email, grantId: grant.id };
   }
 
+  /** The e-mail of the account an access token was issued to, valid or not; null for a stranger. */
+  ownerOf(accessToken: string): string | null {
+    const entry = this.accessTokens.get(accessToken);
+    return entry ? (this.grants.get(entry.grantId)?.email ?? null) : null;
+  }
+
   emailOfRefresh(refreshToken: string): string | null {
     return this.grantOfRefresh(refreshToken)?.email ?? null;
   }

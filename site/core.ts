@@ -41,6 +41,10 @@ export type ReceivedRequest = {
   query: Record<string, string>;
   body: unknown;
   at: string;
+  /** The account whose access token the request carried, still valid or not; absent without one. */
+  account?: string;
+  /** The status the site's own routes answered with; absent for a fault's answer. */
+  status?: number;
 };
 
 export class SiteCore {

@@ -95,6 +95,7 @@ describe('fault injection', () => {
         query: { x: '1' },
         body: null,
         at: expect.any(String),
+        account: demo.site.demo.email,
       },
     ]);
   });

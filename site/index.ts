@@ -13,7 +13,7 @@ import {
   type Settings,
 } from './core';
 import type { FaultSpec } from './faults';
-import { DEMO_EMAIL } from './seed';
+import { DEMO_EMAIL, SECOND_DEMO_EMAIL } from './seed';
 import { frontDoor } from './server';
 import type { SiteData } from './state';
 
@@ -50,6 +50,8 @@ export type Site = {
   close(): Promise<void>;
   reset(): void;
   demo: { email: string; password: string };
+  /** Another student, with a module of their own. */
+  secondDemo: { email: string; password: string };
   issueSession(email?: string, options?: { expiresInSec?: number }): TokenSet;
   issueCode(challenge: string, email?: string): string;
   revoke(refreshToken: string): void;
@@ -113,6 +115,7 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     },
     reset: () => core.reset(),
     demo: { email: DEMO_EMAIL, password: settings.demoPassword },
+    secondDemo: { email: SECOND_DEMO_EMAIL, password: settings.demoPassword },
     issueSession: (email = DEMO_EMAIL, sessionOptions = {}) => {
       if (!core.data.users.has(email)) throw new Error(`There is no account ${email} on the site.`);
       return core.accounts.issueSession(email, sessionOptions.expiresInSec);

@@ -2,9 +2,12 @@
 // always due now and some later, whenever the site starts or is reset.
 import { hashPassword } from './auth';
 import { DEMO_MODULES, type CardSeed, type ChoiceSeed, type ModuleSeed } from './demoModules';
+import { SECOND_DEMO_MODULE } from './secondDemoModule';
 import { emptyData, iso, type CardOption, type SiteCard, type SiteData, type User } from './state';
 
 export const DEMO_EMAIL = 'demo@korvella.app';
+/** A second student with a module of their own, for a phone that two students share. */
+export const SECOND_DEMO_EMAIL = 'theo@korvella.app';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -27,6 +30,20 @@ export function seed(now: number, demoPassword: string): SiteData {
   };
   data.users.set(demo.email, demo);
   for (const module of DEMO_MODULES) addModule(data, demo, module, now);
+  const second: User = {
+    email: SECOND_DEMO_EMAIL,
+    password: hashPassword(demoPassword),
+    name: 'Theo',
+    semester: semesterOf(new Date(now)),
+    consented: false,
+    moduleIds: [],
+    creditsUsed: 0,
+    pastWeek: ['studied', 'open', 'open', 'studied', 'frozen', 'studied'],
+    doneToday: 0,
+    dailyGoal: 10,
+  };
+  data.users.set(second.email, second);
+  addModule(data, second, SECOND_DEMO_MODULE, now);
   return data;
 }
 

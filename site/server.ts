@@ -6,7 +6,7 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Hono } from 'hono';
 import type { ServerResponse } from 'node:http';
 
-import type { SiteCore } from './core';
+import type { ReceivedRequest, SiteCore } from './core';
 import type { FaultSpec } from './faults';
 
 const CORS: Record<string, string> = {
@@ -42,14 +42,19 @@ export function frontDoor(app: Hono, site: SiteCore) {
         ? null
         : new Uint8Array(await request.arrayBuffer());
     const contentType = request.headers.get('content-type') ?? '';
+    let record: ReceivedRequest | null = null;
     if (!url.pathname.startsWith(CONTROL_PREFIX)) {
-      site.received.push({
+      const bearer = /^Bearer\s+(\S+)$/i.exec((request.headers.get('authorization') ?? '').trim());
+      const account = bearer?.[1] === undefined ? null : site.accounts.ownerOf(bearer[1]);
+      record = {
         method: request.method,
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         body: bytes === null ? null : await recordedBody(bytes, contentType),
         at: new Date().toISOString(),
-      });
+        ...(account === null ? {} : { account }),
+      };
+      site.received.push(record);
     }
 
     const fault =
@@ -69,6 +74,7 @@ export function frontDoor(app: Hono, site: SiteCore) {
       body: bytes,
     });
     const response = await app.fetch(forwarded, env);
+    if (record) record.status = response.status;
     return paceIfAsked(withCors(response), fault, env, site);
   };
 }

@@ -225,7 +225,7 @@ describe('progress payloads', () => {
   });
 
   it('gives Study payloads that show every state of a section and of a file', async () => {
-    const modules = [...demo.site.data.modules.keys()];
+    const modules = demo.site.data.users.get(demo.site.demo.email)?.moduleIds ?? [];
     const payloads = await Promise.all(
       modules.map(async (id) => (await get(`/api/app/study?module=${id}`)).json()),
     );

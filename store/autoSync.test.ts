@@ -27,7 +27,7 @@ let stop: () => void = () => undefined;
 
 beforeEach(async () => {
   site.reset();
-  await sessions.saveSession(site.issueSession());
+  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
   await database.wipe();
   expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
   site.reset();
@@ -43,7 +43,10 @@ async function queueReview(): Promise<void> {
   const [module] = await database.modulesWithDue(new Date('2999-01-01T00:00:00.000Z'));
   const [card] = await database.dueCards(module?.id ?? '', new Date('2999-01-01T00:00:00.000Z'));
   if (!card) throw new Error('no card in the copy');
-  await database.recordReview(card, 3, { ...card, due: '2998-01-01T00:00:00.000Z' });
+  await database.recordReview(site.demo.email, card, 3, {
+    ...card,
+    due: '2998-01-01T00:00:00.000Z',
+  });
 }
 
 // The app comes back to the foreground, as React Native tells its listeners.

@@ -1,6 +1,7 @@
 // Sends the reviews left waiting by itself, at most one such sync at a time and, while they keep
 // failing, not more often than once a minute.
-import { pending } from './database';
+import { loadSession } from '../session/sessionStore';
+import { queuedBy } from './database';
 import { sync } from './sync';
 import { onWakeUp } from './wakeups';
 
@@ -30,7 +31,8 @@ export async function syncIfWaiting(): Promise<void> {
   }
   running = true;
   try {
-    if ((await pending()).length === 0) return;
+    // Another student's kept reviews wait for them and are no reason to sync.
+    if ((await queuedBy((await loadSession())?.email)).length === 0) return;
     const result = await sync();
     failedAt = result.offline || result.error !== undefined ? Date.now() : null;
   } catch {

@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { join } from 'node:path';
 
 import type { CardUpdate } from '../practice/schedule';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
+import { DATABASE_NAME } from './schema';
 import { SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID } from './snapshot';
 import type { CardOption, Snapshot, SnapshotCard } from './types';
 
@@ -21,6 +24,7 @@ async function startApp(variant: Variant = 'phone'): Promise<Store> {
 afterAll(() => sqliteFake.dispose());
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
+const ADA = 'ada@uni.example';
 
 function card(id: string, fields: Partial<SnapshotCard> = {}): SnapshotCard {
   return {
@@ -297,7 +301,7 @@ describe('replaceAll and the reads of the copy', () => {
   it('replaces the copy but keeps the queue and the Today and Study values', async () => {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
     await store.setMeta('today', '{"today":true}');
     await store.setMeta('study.module', 'mod-a');
     await store.setMeta('study.mod-a', '{"study":true}');
@@ -314,7 +318,7 @@ describe('replaceAll and the reads of the copy', () => {
     expect((await rows(connection, 'cards')).map((c) => c.id)).toEqual(['card-z']);
     expect(await rows(connection, 'note_sets')).toEqual([]);
     expect(await store.pending()).toEqual([
-      { seq: 1, card_id: 'card-1', rating: 3, reviewed_at: NOW.toISOString() },
+      { seq: 1, card_id: 'card-1', rating: 3, reviewed_at: NOW.toISOString(), account: ADA },
     ]);
     expect(await store.getMeta('today')).toBe('{"today":true}');
     expect(await store.getMeta('study.module')).toBe('mod-a');
@@ -442,13 +446,13 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     expect(replaced).toBe(false);
 
     await Promise.all([
-      store.recordReview(card('big-7'), 4, UPDATE, NOW),
+      store.recordReview(ADA, card('big-7'), 4, UPDATE, NOW),
       store.setMeta('today', '{"streak":3}'),
       replacing,
     ]);
 
     expect(await store.pending()).toEqual([
-      { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString() },
+      { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString(), account: ADA },
     ]);
     expect(await store.getMeta('today')).toBe('{"streak":3}');
     // The review came after the replacement, so it reschedules the new copy's card.
@@ -516,12 +520,14 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     );
     const before = await rows(connection, 'cards');
 
-    await expect(store.recordReview(card('card-1'), 3, UPDATE, NOW)).rejects.toThrow('refused');
+    await expect(store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW)).rejects.toThrow(
+      'refused',
+    );
 
     expect(await rows(connection, 'cards')).toEqual(before);
     expect(await store.pending()).toEqual([]);
     await connection.execAsync('DROP TRIGGER refuse');
-    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
     expect(await store.pending()).toHaveLength(1);
   });
 });
@@ -530,14 +536,20 @@ describe('the review queue', () => {
   it('reschedules the card and queues the review, leaving the card’s other columns', async () => {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.recordReview(card('card-1'), 2, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-1'), 2, UPDATE, NOW);
     const stored = (await rows(await store.db(), 'cards')).find((c) => c.id === 'card-1');
     expect(stored).toEqual({
       ...card('card-1'),
       ...UPDATE,
     });
     expect(await store.pending()).toEqual([
-      { seq: 1, card_id: 'card-1', rating: 2, reviewed_at: '2025-03-10T12:00:00.000Z' },
+      {
+        seq: 1,
+        card_id: 'card-1',
+        rating: 2,
+        reviewed_at: '2025-03-10T12:00:00.000Z',
+        account: ADA,
+      },
     ]);
   });
 
@@ -546,7 +558,7 @@ describe('the review queue', () => {
     await store.replaceAll(snapshot());
     const connection = await store.db();
     const before = await rows(connection, 'cards');
-    await store.recordReview(card('card-gone'), 1, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-gone'), 1, UPDATE, NOW);
     expect(await rows(connection, 'cards')).toEqual(before);
     expect((await store.pending()).map((r) => r.card_id)).toEqual(['card-gone']);
   });
@@ -554,10 +566,10 @@ describe('the review queue', () => {
   it('drops one review by its seq, ignores an unknown seq, and never gives a seq twice', async () => {
     const store = await startApp();
     for (const rating of [1, 2, 3] as const)
-      await store.recordReview(card('card-1'), rating, UPDATE);
+      await store.recordReview(ADA, card('card-1'), rating, UPDATE);
     await store.dropPending(3);
     await store.dropPending(99);
-    await store.recordReview(card('card-1'), 4, UPDATE);
+    await store.recordReview(ADA, card('card-1'), 4, UPDATE);
     expect((await store.pending()).map((r) => [r.seq, r.rating])).toEqual([
       [1, 1],
       [2, 2],
@@ -570,7 +582,7 @@ describe('a card with a review still queued', () => {
   it('keeps the phone’s scheduling through a replacement, and takes the service’s once it was sent', async () => {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
     const served = { due: '2025-03-11T00:00:00.000Z', stability: 1, reps: 9, question: 'New text' };
     const later = snapshot({
       cards: [card('card-1', served), card('card-2', { module_id: 'mod-b', ...served })],
@@ -592,7 +604,7 @@ describe('a card with a review still queued', () => {
   it('that the snapshot no longer holds stays away', async () => {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
     await store.replaceAll(snapshot({ cards: [card('card-2')] }));
     expect((await rows(await store.db(), 'cards')).map((c) => c.id)).toEqual(['card-2']);
     expect(await store.pending()).toHaveLength(1);
@@ -600,53 +612,55 @@ describe('a card with a review still queued', () => {
 });
 
 describe('the queue across a sign-out', () => {
-  async function signedInWithReview(email: string | undefined) {
+  const BOB = 'bob@uni.example';
+
+  async function signedInWithReview(email: string) {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.bindQueue(email);
-    await store.recordReview(card('card-1'), 3, UPDATE, NOW);
+    await store.recordReview(email, card('card-1'), 3, UPDATE, NOW);
     await store.setMeta('today', '{}');
     return store;
   }
 
-  it('a sign-out keeps the queue of a known account and wipes everything else', async () => {
-    const store = await signedInWithReview('ada@uni.example');
+  it('a sign-out keeps each review under its account and wipes everything else', async () => {
+    const store = await signedInWithReview(ADA);
+    await store.recordReview(BOB, card('card-2'), 2, UPDATE, NOW);
     await store.wipe({ keepQueue: true });
     const connection = await store.db();
-    for (const table of ['modules', 'cards', 'note_sets'])
+    for (const table of ['modules', 'cards', 'note_sets', 'meta'])
       expect(await rows(connection, table)).toEqual([]);
-    expect(await rows(connection, 'meta')).toEqual([
-      { key: 'queue_owner', value: 'ada@uni.example' },
+    expect((await store.pending()).map((r) => [r.card_id, r.account])).toEqual([
+      ['card-1', ADA],
+      ['card-2', BOB],
     ]);
-    expect(await store.pending()).toHaveLength(1);
   });
 
-  it.each([
-    ['the same account', 1, 'ada@uni.example'],
-    ['another account', 0, 'bob@uni.example'],
-    ['an account without an address', 0, undefined],
-  ])('signing in again as %s leaves %i review queued', async (_, kept, next) => {
-    const store = await signedInWithReview('ada@uni.example');
-    await store.wipe({ keepQueue: true });
-    await store.bindQueue(next);
-    expect(await store.pending()).toHaveLength(kept);
+  it('gives each account only its own reviews, and none to a session without an address', async () => {
+    const store = await signedInWithReview(ADA);
+    await store.recordReview(BOB, card('card-2'), 2, UPDATE, NOW);
+    await store.recordReview(ADA, card('card-3'), 4, UPDATE, NOW);
+    expect((await store.queuedBy(ADA)).map((r) => r.card_id)).toEqual(['card-1', 'card-3']);
+    expect((await store.queuedBy(BOB)).map((r) => r.card_id)).toEqual(['card-2']);
+    expect(await store.queuedBy(undefined)).toEqual([]);
+    expect((await store.practiceOverview(NOW, BOB)).waiting).toBe(1);
   });
 
-  it('a sign-out with nothing queued leaves no address behind', async () => {
-    const store = await signedInWithReview('ada@uni.example');
-    await store.dropPending((await store.pending())[0]?.seq ?? -1);
-    await store.wipe({ keepQueue: true });
-    expect(await rows(await store.db(), 'meta')).toEqual([]);
-  });
-
-  it('a queue bound to no address is wiped with the rest', async () => {
-    const store = await signedInWithReview(undefined);
-    await store.wipe({ keepQueue: true });
-    expect(await store.pending()).toEqual([]);
-  });
+  it.each([[undefined], ['']])(
+    'refuses a rating without an account (%p), and stores nothing of it',
+    async (account) => {
+      const store = await startApp();
+      await store.replaceAll(snapshot());
+      const before = await rows(await store.db(), 'cards');
+      await expect(store.recordReview(account, card('card-1'), 3, UPDATE, NOW)).rejects.toThrow(
+        store.NO_ACCOUNT,
+      );
+      expect(await store.pending()).toEqual([]);
+      expect(await rows(await store.db(), 'cards')).toEqual(before);
+    },
+  );
 
   it('the wipe is one transaction: a failing deletion leaves everything as it was', async () => {
-    const store = await signedInWithReview('ada@uni.example');
+    const store = await signedInWithReview(ADA);
     const connection = await store.db();
     const tables = ['modules', 'cards', 'note_sets', 'pending_reviews'];
     const before = await Promise.all(tables.map((t) => rows(connection, t)));
@@ -656,6 +670,51 @@ describe('the queue across a sign-out', () => {
     await connection.execAsync('ALTER TABLE meta_aside RENAME TO meta');
     expect(await Promise.all(tables.map((t) => rows(connection, t)))).toEqual(before);
     expect(await store.getMeta('today')).toBe('{}');
+  });
+});
+
+describe('a queue an older app left', () => {
+  // The queue as the app kept it before each review carried its account.
+  const OLDER_QUEUE = `CREATE TABLE pending_reviews (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    card_id TEXT NOT NULL,
+    rating INTEGER NOT NULL,
+    reviewed_at TEXT NOT NULL
+  );
+  CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+  INSERT INTO pending_reviews (card_id, rating, reviewed_at)
+    VALUES ('card-1', 3, '2025-03-10T12:00:00.000Z'), ('card-2', 1, '2025-03-10T12:01:00.000Z');`;
+
+  async function upgradedFrom(setup: string): Promise<Store> {
+    jest.resetModules();
+    const older = new Database(join(sqliteFake.freshDirectory(), DATABASE_NAME));
+    older.exec(setup);
+    older.close();
+    return jest.requireActual<Store>('./database');
+  }
+
+  it('binds its reviews to the address the older app kept, and keeps nothing of that key', async () => {
+    const store = await upgradedFrom(
+      `${OLDER_QUEUE} INSERT INTO meta (key, value) VALUES ('queue_owner', '${ADA}'), ('today', '{}');`,
+    );
+    expect((await store.queuedBy(ADA)).map((r) => [r.seq, r.card_id, r.rating])).toEqual([
+      [1, 'card-1', 3],
+      [2, 'card-2', 1],
+    ]);
+    expect(await rows(await store.db(), 'meta')).toEqual([{ key: 'today', value: '{}' }]);
+    await store.recordReview(ADA, card('card-3'), 4, UPDATE, NOW);
+    expect((await store.pending()).map((r) => r.seq)).toEqual([1, 2, 3]);
+  });
+
+  it('gives reviews without an address to the account that signs in, and a sign-out drops them', async () => {
+    const claimed = await upgradedFrom(OLDER_QUEUE);
+    expect(await claimed.queuedBy(ADA)).toEqual([]);
+    await claimed.claimUnowned(ADA);
+    expect(await claimed.queuedBy(ADA)).toHaveLength(2);
+
+    const dropped = await upgradedFrom(OLDER_QUEUE);
+    await dropped.wipe({ keepQueue: true });
+    expect(await dropped.pending()).toEqual([]);
   });
 });
 
@@ -672,7 +731,7 @@ describe('meta values and wipe', () => {
   it('wipe empties all five tables and leaves them usable', async () => {
     const store = await startApp();
     await store.replaceAll(snapshot());
-    await store.recordReview(card('card-1'), 3, UPDATE);
+    await store.recordReview(ADA, card('card-1'), 3, UPDATE);
     await store.setMeta('today', '{}');
 
     await store.wipe();

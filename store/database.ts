@@ -9,6 +9,7 @@ import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
 import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
+import { migrateQueue } from './migrateQueue';
 import { DATABASE_NAME, SCHEMA } from './schema';
 import { readSnapshot, type SnapshotRows } from './snapshot';
 import { META_KEYS } from './types';
@@ -30,6 +31,7 @@ export function db(): Promise<SQLiteDatabase> {
 async function open(): Promise<SQLiteDatabase> {
   const connection = await openDatabaseAsync(DATABASE_NAME);
   await connection.execAsync(CONNECTION_SETTINGS + SCHEMA);
+  await migrateQueue(connection);
   return connection;
 }
 
@@ -242,10 +244,21 @@ export type PracticeOverview = {
 type NoModule = { [Field in keyof ModuleSummary]: null };
 type OverviewRow = { waiting: number; synced_at: string | null } & (ModuleSummary | NoModule);
 
-/** The Practice screen's three reads at `now`, in one call to the database. */
-export async function practiceOverview(now: Date = new Date()): Promise<PracticeOverview> {
+/**
+ * The Practice screen's three reads at `now`, in one call to the database; the queue counts only
+ * the reviews of `account`.
+ */
+export async function practiceOverview(
+  now: Date,
+  account: string | undefined,
+): Promise<PracticeOverview> {
   const rows = await read((connection) =>
-    connection.getAllAsync<OverviewRow>(PRACTICE_OVERVIEW, META_KEYS.syncedAt, now.toISOString()),
+    connection.getAllAsync<OverviewRow>(
+      PRACTICE_OVERVIEW,
+      account ?? '',
+      META_KEYS.syncedAt,
+      now.toISOString(),
+    ),
   );
   const modules = rows.flatMap(({ waiting: _waiting, synced_at: _syncedAt, ...module }) =>
     module.id === null ? [] : [module],
@@ -285,16 +298,22 @@ export async function moduleById(id: string): Promise<ModuleRecord | null> {
   );
 }
 
+/** A rating is queued only for the account it was made under. */
+export const NO_ACCOUNT = 'A review needs the account it was made under.';
+
 /**
- * Reschedules the card and queues the review for the service, both or neither. A card that a sync
- * has replaced away changes nothing, and its review is still queued.
+ * Reschedules the card and queues the review for the service under `account`, both or neither. A
+ * card that a sync has replaced away changes nothing, and its review is still queued. Without an
+ * account nothing is stored: a review nobody owns could only ever be sent under someone else.
  */
 export async function recordReview(
+  account: string | undefined,
   card: Pick<Card, 'id'>,
   rating: Rating,
   update: CardUpdate,
   reviewedAt: Date = new Date(),
 ): Promise<void> {
+  if (!account) throw new Error(NO_ACCOUNT);
   await write((connection) =>
     exclusive(connection, async (txn) => {
       await txn.runAsync(
@@ -312,21 +331,47 @@ export async function recordReview(
         card.id,
       );
       await txn.runAsync(
-        'INSERT INTO pending_reviews (card_id, rating, reviewed_at) VALUES (?, ?, ?)',
+        'INSERT INTO pending_reviews (card_id, rating, reviewed_at, account) VALUES (?, ?, ?, ?)',
         card.id,
         rating,
         reviewedAt.toISOString(),
+        account,
       );
     }),
   );
 }
 
-/** Every queued review, oldest first. */
+const PENDING_COLUMNS = 'seq, card_id, rating, reviewed_at, account';
+
+/** Every queued review of every account, oldest first. */
 export async function pending(): Promise<PendingReview[]> {
   return read((connection) =>
     connection.getAllAsync<PendingReview>(
-      'SELECT seq, card_id, rating, reviewed_at FROM pending_reviews ORDER BY seq',
+      `SELECT ${PENDING_COLUMNS} FROM pending_reviews ORDER BY seq`,
     ),
+  );
+}
+
+/** The reviews queued under `account`, oldest first; none without an account. */
+export async function queuedBy(account: string | undefined): Promise<PendingReview[]> {
+  if (!account) return [];
+  return read((connection) =>
+    connection.getAllAsync<PendingReview>(
+      `SELECT ${PENDING_COLUMNS} FROM pending_reviews WHERE account = ? ORDER BY seq`,
+      account,
+    ),
+  );
+}
+
+/**
+ * Gives reviews left by an older app without their account to `account`. Such an app wiped a
+ * queue it could not name on every sign-out, so what is left was made under the session still
+ * signed in.
+ */
+export async function claimUnowned(account: string | undefined): Promise<void> {
+  if (!account) return;
+  await write((connection) =>
+    connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account),
   );
 }
 
@@ -338,6 +383,22 @@ export async function dropPending(seq: number): Promise<void> {
 
 export async function setMeta(key: string, value: string): Promise<void> {
   await write((connection) => connection.runAsync(SET_META, key, value));
+}
+
+/**
+ * Sets the value only while `holds()` is true when its turn to write comes; gives whether it did.
+ * A wipe asked for after that turn waits behind the write and removes it.
+ */
+export async function setMetaIf(
+  holds: () => boolean,
+  key: string,
+  value: string,
+): Promise<boolean> {
+  return write(async (connection) => {
+    if (!holds()) return false;
+    await connection.runAsync(SET_META, key, value);
+    return true;
+  });
 }
 
 export async function getMeta(key: string): Promise<string | null> {
@@ -353,46 +414,21 @@ export function syncedAt(): Promise<string | null> {
 }
 
 const WIPE_EVERYTHING = `${DELETE_COPY} ${EMPTY_STAGING} DELETE FROM pending_reviews; DELETE FROM meta;`;
-// The queue stays only when it is bound to an account, and with it the name of that account; with
-// no queue left to keep, the address goes too.
-const DROP_UNBOUND_QUEUE =
-  'DELETE FROM pending_reviews WHERE NOT EXISTS (SELECT 1 FROM meta WHERE key = ?)';
-const DROP_META_BUT_OWNER =
-  'DELETE FROM meta WHERE key <> ? OR NOT EXISTS (SELECT 1 FROM pending_reviews)';
+// Each review stays with the address of its account, and nothing else of anyone stays.
+const WIPE_BUT_QUEUE = `${DELETE_COPY} ${EMPTY_STAGING}
+DELETE FROM pending_reviews WHERE account = ''; DELETE FROM meta;`;
 
 /**
  * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the
- * reviews not sent yet stay when they are bound to their account's e-mail address, for the first
- * sync after that account signs in again; the address stays only while such a queue does.
+ * reviews not sent yet stay, each under its account's e-mail address, for the first sync after
+ * that account signs in again; nobody else sees or sends them.
  */
 export async function wipe(options: { keepQueue?: boolean } = {}): Promise<void> {
   wipes += 1;
   await write((connection) =>
-    exclusive(connection, async (txn) => {
-      if (!options.keepQueue) return txn.execAsync(WIPE_EVERYTHING);
-      await txn.execAsync(DELETE_COPY + EMPTY_STAGING);
-      await txn.runAsync(DROP_UNBOUND_QUEUE, META_KEYS.queueOwner);
-      await txn.runAsync(DROP_META_BUT_OWNER, META_KEYS.queueOwner);
-    }),
+    exclusive(connection, (txn) =>
+      txn.execAsync(options.keepQueue ? WIPE_BUT_QUEUE : WIPE_EVERYTHING),
+    ),
   );
   copyChanged({ kind: 'wiped' });
-}
-
-/**
- * Binds the queue to the account now signed in: reviews queued by another account (or by one
- * whose address is unknown) are discarded, never sent under this session. Without an address the
- * queue is bound to no one, so a sign-out wipes it.
- */
-export async function bindQueue(email: string | undefined): Promise<void> {
-  await write((connection) =>
-    exclusive(connection, async (txn) => {
-      const owner = await txn.getFirstAsync<{ value: string }>(
-        'SELECT value FROM meta WHERE key = ?',
-        META_KEYS.queueOwner,
-      );
-      if (owner && owner.value !== email) await txn.runAsync('DELETE FROM pending_reviews');
-      if (email) await txn.runAsync(SET_META, META_KEYS.queueOwner, email);
-      else await txn.runAsync('DELETE FROM meta WHERE key = ?', META_KEYS.queueOwner);
-    }),
-  );
 }

@@ -16,11 +16,12 @@ ORDER BY position`;
 /**
  * What the Practice screen shows, in one call: the queued reviews' count and "synced_at" on every
  * row, then the modules as MODULES_WITH_DUE gives them; without modules, one row whose `id` is
- * null. Parameters: the meta key of the sync time, the due time text.
+ * null. Parameters: the account whose queued reviews count, the meta key of the sync time, the
+ * due time text.
  */
 export const PRACTICE_OVERVIEW = `SELECT t.waiting, t.synced_at,
   s.id, s.code, s.title, s.due, s.cards, s.notes
-FROM (SELECT (SELECT COUNT(*) FROM pending_reviews) AS waiting,
+FROM (SELECT (SELECT COUNT(*) FROM pending_reviews WHERE account = ?) AS waiting,
   (SELECT value FROM meta WHERE key = ?) AS synced_at) AS t
 LEFT JOIN (${MODULE_ROWS}) AS s
 ORDER BY s.position`;

@@ -173,7 +173,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   async function storeWithCopy(): Promise<{ store: Store; connection: SQLiteDatabase }> {
     const store = await startApp(variant);
     await store.replaceAll(largeSnapshot({ cards: 30, noteSets: 3 }, '2025-03-09T00:00:00.000Z'));
-    await store.recordReview({ id: 'card-1' }, 3, LOCAL);
+    await store.recordReview('ada@uni.example', { id: 'card-1' }, 3, LOCAL);
     return { store, connection: await store.db() };
   }
 
@@ -239,7 +239,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     await cardsStaged(connection);
     const rated = { id: 'card-2' };
 
-    await store.recordReview(rated, 4, LOCAL);
+    await store.recordReview('ada@uni.example', rated, 4, LOCAL);
 
     // The rating did not wait for the whole replacement: the copy was still being staged.
     expect(replaced).toBe(false);
@@ -271,7 +271,6 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     ['a full wipe', {}],
   ])('%s while the copy is being staged leaves nothing behind', async (_, options) => {
     const { store, connection } = await storeWithCopy();
-    await store.bindQueue('ada@uni.example');
     const replacing = store.replaceAll(
       largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z'),
     );

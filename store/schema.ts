@@ -1,5 +1,5 @@
 // The database file and the statements that make it ready. Tables that exist already are used as
-// they are: there is no schema version and no migration.
+// they are, but for the one step that `migrateQueue` takes on a copy an older app left.
 
 export const DATABASE_NAME = 'korvella.db';
 
@@ -50,7 +50,8 @@ CREATE TABLE IF NOT EXISTS pending_reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id TEXT NOT NULL,
   rating INTEGER NOT NULL,
-  reviewed_at TEXT NOT NULL
+  reviewed_at TEXT NOT NULL,
+  account TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY NOT NULL,

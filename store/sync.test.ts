@@ -32,7 +32,7 @@ let cards: Card[];
 // Each test starts from the seed: signed in, the copy loaded by a first sync, nothing queued.
 beforeEach(async () => {
   site.reset();
-  await sessions.saveSession(site.issueSession());
+  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
   await database.wipe();
   expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
   cards = [];
@@ -59,7 +59,13 @@ async function queueReviews(count: number): Promise<string[]> {
       last_review: reviewTime(index).toISOString(),
       learning_steps: card.learning_steps,
     };
-    await database.recordReview(card, ((index % 4) + 1) as Rating, update, reviewTime(index));
+    await database.recordReview(
+      site.demo.email,
+      card,
+      ((index % 4) + 1) as Rating,
+      update,
+      reviewTime(index),
+    );
   }
   return reviewed.map((card) => card.id);
 }
@@ -248,7 +254,13 @@ describe('sync', () => {
     const running = syncing.sync();
     await waitForRequest(API.sync);
     const later = cards[1] as Card;
-    await database.recordReview(later, 3, { ...later, due: LOCAL_DUE }, reviewTime(9));
+    await database.recordReview(
+      site.demo.email,
+      later,
+      3,
+      { ...later, due: LOCAL_DUE },
+      reviewTime(9),
+    );
     const again = syncing.sync();
     expect(await running).toEqual({ sent: 1, offline: false });
     // The snapshot was fetched before the review was sent: the card keeps the phone's due.
@@ -282,29 +294,37 @@ describe('sync', () => {
   });
 });
 
-describe('the queue across sessions', () => {
-  const ADA = 'demo@korvella.app';
-  const BOB = 'bob@uni.example';
+describe('two students on one phone', () => {
+  let ada: string;
+  let theo: string;
 
-  function signedIn(email: string): Session {
-    return { ...site.issueSession(email), email };
+  function signedIn(email: string, expiresInSec?: number): Session {
+    return { ...site.issueSession(email, { expiresInSec }), email };
   }
 
-  function addAccount(email: string): void {
-    const demo = site.data.users.get(ADA);
-    if (!demo) throw new Error('the demo account is missing');
-    site.data.users.set(email, { ...demo, email, moduleIds: [] });
-  }
-
-  // As the root layout does when the session goes away.
+  // As a sign-out does: the service ends the session, the root layout wipes the phone but for
+  // the reviews not sent yet. (The service is told here past the app, so that a request held
+  // meanwhile stays held.)
   async function signOut(): Promise<void> {
+    const session = await sessions.loadSession();
+    if (session) site.revoke(session.refresh_token);
     await sessions.saveSession(null);
     await database.wipe({ keepQueue: true });
   }
 
+  async function signIn(email: string): Promise<void> {
+    await sessions.saveSession(signedIn(email));
+  }
+
+  const moduleIds = async () => (await database.modulesWithDue(FAR_FUTURE)).map((m) => m.id);
+  const siteModules = (email: string) => site.data.users.get(email)?.moduleIds ?? [];
+  const waitingOf = async (email: string) =>
+    (await database.queuedBy(email)).map((review) => review.card_id);
+
   beforeEach(async () => {
-    await sessions.saveSession(signedIn(ADA));
-    addAccount(BOB);
+    ada = site.demo.email;
+    theo = site.secondDemo.email;
+    await sessions.saveSession(signedIn(ada));
   });
 
   it('a token refresh in the middle of a sync wipes nothing and the sync goes on', async () => {
@@ -312,7 +332,7 @@ describe('the queue across sessions', () => {
     site.fault({ path: API.review, times: 1, delayMs: 30 });
     const running = syncing.sync();
     await waitForRequest(API.review);
-    await sessions.saveSession(signedIn(ADA));
+    await sessions.saveSession(signedIn(ada));
     expect(await running).toEqual({ sent: 3, offline: false });
     expect(accepted()).toEqual(ids);
     expect(await database.modulesWithDue(FAR_FUTURE)).not.toEqual([]);
@@ -320,54 +340,113 @@ describe('the queue across sessions', () => {
 
   it('a token the site has expired though the phone believes it fresh is refreshed once', async () => {
     const ids = await queueReviews(2);
-    const expired = site.issueSession(ADA, { expiresInSec: 0 });
-    await sessions.saveSession({ ...expired, expires_at: Date.now() / 1000 + 3600, email: ADA });
+    const expired = site.issueSession(ada, { expiresInSec: 0 });
+    await sessions.saveSession({ ...expired, expires_at: Date.now() / 1000 + 3600, email: ada });
     expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
     expect(site.count(API.refresh)).toBe(1);
     expect(accepted()).toEqual(ids);
     expect((await sessions.loadSession())?.access_token).not.toBe(expired.access_token);
   });
 
-  it('signing out and in again as the same account sends the kept queue once', async () => {
+  it('signing out and in again as the same student sends the kept queue once', async () => {
     const ids = await queueReviews(2);
     site.fault({ path: API.review, drop: true });
     expect(await syncing.sync()).toEqual({ sent: 0, offline: true });
+    site.clearFaults();
     await signOut();
     expect(await database.modulesWithDue(FAR_FUTURE)).toEqual([]);
-    site.clearFaults();
-    await sessions.saveSession(signedIn(ADA));
+    await signIn(ada);
     expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
     expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
     expect(accepted()).toEqual(ids);
-    expect(site.reviews.every((r) => r.userEmail === ADA)).toBe(true);
+    expect(site.reviews.every((r) => r.userEmail === ada)).toBe(true);
   });
 
-  it('another account signing in sends nothing of the queue it found', async () => {
-    await queueReviews(2);
+  it.each([
+    ['an upload', { path: API.review, times: 1, delayMs: 80 }, 1],
+    ['a token refresh', { path: API.refresh, times: 1, delayMs: 80 }, 0],
+  ])(
+    '%s held across a sign-out and another student’s sign-in posts nothing under that student; the review goes once its student is back',
+    async (_c, fault, heldUploads) => {
+      const [id] = await queueReviews(1);
+      // A refresh is due before the first upload.
+      if (fault.path === API.refresh) await sessions.saveSession(signedIn(ada, 30));
+      site.fault(fault);
+      const running = syncing.sync();
+      await waitForRequest(fault.path);
+      await signOut();
+      await signIn(theo);
+      expect(await running).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
+      expect(site.count(API.review)).toBe(heldUploads);
+      expect(site.reviews).toEqual([]);
+      expect(await waitingOf(ada)).toEqual([id]);
+
+      // The other student's whole session: a sync, a review of their own, a sign-out.
+      expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+      expect(await moduleIds()).toEqual(siteModules(theo));
+      const [theirs] = await database.dueCards(siteModules(theo)[0] ?? '', FAR_FUTURE);
+      if (!theirs) throw new Error('the second student has no due card');
+      await database.recordReview(theo, theirs, 3, { ...theirs, due: LOCAL_DUE }, reviewTime(5));
+      expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
+      expect(await waitingOf(ada)).toEqual([id]);
+      await signOut();
+
+      await signIn(ada);
+      expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
+      expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+      expect(site.reviews.map((r) => [r.cardId, r.userEmail])).toEqual([
+        [theirs.id, theo],
+        [id, ada],
+      ]);
+      expect(await database.pending()).toEqual([]);
+      expect(await moduleIds()).toEqual(siteModules(ada));
+    },
+  );
+
+  it('another student never sees or sends the kept reviews, and they stay through that session', async () => {
+    const ids = await queueReviews(2);
+    site.fault({ path: API.review, drop: true });
+    await syncing.sync();
+    site.clearFaults();
+    await signOut();
+    await signIn(theo);
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect((await database.practiceOverview(FAR_FUTURE, theo)).waiting).toBe(0);
+    expect(site.count(API.review)).toBe(1);
+    await signOut();
+    expect(await waitingOf(ada)).toEqual(ids);
+  });
+
+  it('a sign-in that finds its own reviews kept fills the copy even while the service refuses them', async () => {
+    const [id] = await queueReviews(1);
     site.fault({ path: API.review, drop: true });
     await syncing.sync();
     await signOut();
     site.clearFaults();
-    await sessions.saveSession(signedIn(BOB));
-    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
-    expect(await queued()).toEqual([]);
-    expect(site.count(API.review)).toBe(1);
-    expect(site.reviews).toEqual([]);
+    site.fault({ path: API.review, status: 503, body: { error: 'Reviews are paused.' } });
+    await signIn(ada);
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Reviews are paused.' });
+    expect(await moduleIds()).toEqual(siteModules(ada));
+    expect((await database.syncedAt()) === null).toBe(false);
+    expect(await waitingOf(ada)).toEqual([id]);
+    // With a copy on the phone again, a refused upload keeps it as it is.
+    const before = await copy();
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Reviews are paused.' });
+    expect(await copy()).toEqual(before);
+    site.clearFaults();
+    expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
+    expect(accepted()).toEqual([id]);
   });
 
-  it('a sign-out while an upload is on its way stops the uploads; another account gets none', async () => {
-    const [first] = await queueReviews(3);
-    site.fault({ path: API.review, times: 1, delayMs: 60 });
+  it('a snapshot that arrives after a sign-out and another student’s sign-in is not stored', async () => {
+    site.fault({ path: API.sync, times: 1, delayMs: 80 });
     const running = syncing.sync();
-    await waitForRequest(API.review);
+    await waitForRequest(API.sync);
     await signOut();
-    await sessions.saveSession(signedIn(BOB));
-    expect(await running).toEqual({ sent: 1, offline: false, error: 'Sign in to continue.' });
-    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
-    expect(accepted()).toEqual([first]);
-    expect(site.reviews.map((r) => r.userEmail)).toEqual([ADA]);
-    expect(site.count(API.review)).toBe(1);
-    expect(await queued()).toEqual([]);
+    await signIn(theo);
+    expect(await running).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
+    expect(await moduleIds()).toEqual([]);
+    expect(await database.syncedAt()).toBeNull();
   });
 });
 

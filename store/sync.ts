@@ -3,9 +3,9 @@
 import { api, SIGN_IN_MESSAGE } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
-import { loadSession, type Session } from '../session/sessionStore';
 import { copyChanged } from './copyChanges';
-import { bindQueue, dropPending, pending, replaceAll, wipeCount } from './database';
+import { requestStart, stillCurrent, type RequestStart } from './answerGuard';
+import { claimUnowned, dropPending, queuedBy, replaceAll, syncedAt } from './database';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
 
@@ -56,33 +56,51 @@ function begin(): Promise<SyncResult> {
 
 async function syncOnce(): Promise<SyncResult> {
   let sent = 0;
-  const wipesBefore = wipeCount();
-  const account = await loadSession();
-  // Reviews another account left on the phone are never sent under this session.
-  if (account) await bindQueue(account.email);
-  const queue = await pending();
+  const start = await requestStart();
+  if (!start.session) return signedOut(sent);
+  // Only this account's reviews are sent; those of another account wait for it on the phone.
+  const account = start.session.email;
+  await claimUnowned(account);
+  const queue = await queuedBy(account);
 
+  let held: SyncResult | null = null;
   for (const review of queue) {
     // A sign-out (and maybe someone else's sign-in) since this run began: stop sending at once.
-    if (!(await sameAccount(account, wipesBefore))) return signedOut(sent);
+    if (!stillCurrent(start)) return signedOut(sent);
     try {
-      await upload(review);
+      await upload(review, start);
       await dropPending(review.seq);
       sent += 1;
     } catch (error) {
       const decision = reviewFailure(error);
-      if (decision === 'offline') return { sent, offline: true };
-      if (decision === 'stop') return { sent, offline: false, error: failureMessage(error) };
-      await dropPending(review.seq);
+      if (decision === 'drop') {
+        await dropPending(review.seq);
+        continue;
+      }
+      held =
+        decision === 'offline'
+          ? { sent, offline: true }
+          : { sent, offline: false, error: failureMessage(error) };
+      break;
     }
   }
+  if (held) {
+    // The snapshot must not overwrite the phone's unsent progress, but a phone without any copy
+    // (a sign-in that found its own reviews kept) has none to lose, and would stay empty.
+    if (!stillCurrent(start) || (await syncedAt()) !== null) return held;
+    await fetchAndStore(start, sent);
+    return held;
+  }
+  if (!stillCurrent(start)) return signedOut(sent);
+  return fetchAndStore(start, sent);
+}
 
+async function fetchAndStore(start: RequestStart, sent: number): Promise<SyncResult> {
   try {
-    const snapshot = await api(API.sync);
-    // A sign-out while the snapshot was on its way has wiped the phone; storing the snapshot now
-    // would bring the user's cards and notes back. The check and the call run in one step, and the
-    // replacement itself stores nothing when a wipe comes while its rows are being staged.
-    if (wipeCount() !== wipesBefore) return signedOut(sent);
+    const snapshot = await api(API.sync, {}, start.session);
+    // A sign-out or another account since this run began: the snapshot is of the account that
+    // left. The replacement itself stores nothing when a wipe comes while its rows are staged.
+    if (!stillCurrent(start)) return signedOut(sent);
     if (!(await replaceAll(snapshot))) return signedOut(sent);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
@@ -95,22 +113,12 @@ function signedOut(sent: number): SyncResult {
   return { sent, offline: false, error: SIGN_IN_MESSAGE };
 }
 
-// The same account as when the run began, and no wipe since; a refresh of its tokens is fine.
-async function sameAccount(account: Session | null, wipesBefore: number): Promise<boolean> {
-  if (wipeCount() !== wipesBefore) return false;
-  const now = await loadSession();
-  if (!account) return now === null;
-  return now !== null && now.email === account.email;
-}
-
-function upload(review: PendingReview): Promise<unknown> {
-  return api(API.review, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      cardId: review.card_id,
-      rating: review.rating,
-      reviewedAt: review.reviewed_at,
-    }),
+function upload(review: PendingReview, start: RequestStart): Promise<unknown> {
+  const body = JSON.stringify({
+    cardId: review.card_id,
+    rating: review.rating,
+    reviewedAt: review.reviewed_at,
   });
+  const headers = { 'content-type': 'application/json' };
+  return api(API.review, { method: 'POST', headers, body }, start.session);
 }

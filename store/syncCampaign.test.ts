@@ -1,10 +1,11 @@
-// A seeded fault campaign: random refusals, dropped connections and delays on the review uploads
-// and the snapshot, reviews recorded while snapshots are on their way, syncs called while others
-// run (a review session left meanwhile), sign-outs with reviews waiting and another account signing
-// in, refresh answers lost after the site used up the refresh token, and tokens the site's clock
-// has already expired. Whatever happens, no review is posted twice, lost or sent under another
-// account, the local copy is never a mix of two snapshots, and a card with a review not sent yet
-// never goes back to the service's older scheduling.
+// A seeded fault campaign: random refusals, dropped connections and delays on the review uploads,
+// the snapshot and Today, reviews recorded while snapshots are on their way, syncs called while
+// others run (a review session left meanwhile), two students signing in in turn on one phone with
+// reviews waiting and requests held across the switch, refresh answers lost after the site used up
+// the refresh token, and tokens the site's clock has already expired. Whatever happens, no review
+// is posted twice, lost, discarded or sent under another account, nothing one student's requests
+// brought is kept while the other is signed in, the local copy is never a mix of two snapshots,
+// and a card with a review not sent yet never goes back to the service's older scheduling.
 import type { CardUpdate, Rating } from '../practice/schedule';
 import type { Session } from '../session/sessionStore';
 import { API } from '../session/endpoints';
@@ -32,17 +33,18 @@ let database: typeof import('./database');
 let syncing: typeof import('./sync');
 let sessions: typeof import('../session/sessionStore');
 
-const OTHER = 'second.student@uni.example';
+let ADA: string;
+let THEO: string;
+let loadToday: typeof import('../progress/loadToday').loadToday;
 // The wipe the root layout starts when the session goes away, awaited by the judge.
 let wiping: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   ({ site, database, syncing, sessions } = await startSiteAndApp());
-  // A second student with the same modules, so that a review sent under the wrong account would
-  // be accepted and show.
-  const demo = site.data.users.get(site.demo.email);
-  if (!demo) throw new Error('the demo account is missing');
-  site.data.users.set(OTHER, { ...demo, email: OTHER, moduleIds: [...demo.moduleIds] });
+  ({ loadToday } =
+    jest.requireActual<typeof import('../progress/loadToday')>('../progress/loadToday'));
+  ADA = site.demo.email;
+  THEO = site.secondDemo.email;
   sessions.onSessionChange((session) => {
     if (!session) wiping = database.wipe({ keepQueue: true });
   });
@@ -181,6 +183,16 @@ type Totals = {
   overwritten: number;
   /** Reviews accepted under another account than the one that made them. */
   foreign: number;
+  /** Sign-ins of another student than the one signed in last on the phone. */
+  switches: number;
+  /** Review uploads that carried another account's token than the one that made the review. */
+  crossPosts: number;
+  /** Copies on the phone of one student's answers while the other is signed in. */
+  crossCopies: number;
+  /** Reviews that left the queue without ever being posted. */
+  discarded: number;
+  /** E-mail addresses left on the phone by a sign-out with no review of theirs kept. */
+  strayAddresses: number;
 };
 
 type Schedule = CardUpdate & { id: string };
@@ -236,6 +248,45 @@ function sessionFor(email: string, start: Start): Session {
 
 type Recorded = { at: string; by: string; card: string };
 
+// A fault that only held the upload back lets the site answer; a sign-out meanwhile may have
+// ended the token it carried.
+function metAnswer(planned: Answer | undefined, status: number | undefined): Answer {
+  if (planned && planned.kind !== 'pass') return planned;
+  return status === undefined || (status >= 200 && status < 300)
+    ? { kind: 'pass' }
+    : { kind: 'status', status };
+}
+
+const otherThan = (email: string) => (email === ADA ? THEO : ADA);
+
+// What the phone holds that came from the service must be the signed-in student's own: the copy's
+// modules, the Today copy (by the student's name) and the Study copies.
+async function foreignCopies(account: string): Promise<number> {
+  const user = site.data.users.get(account);
+  if (!user) throw new Error(`the site has no account ${account}`);
+  const own = new Set(user.moduleIds);
+  let found = 0;
+  for (const module of await database.modulesWithDue()) if (!own.has(module.id)) found += 1;
+  const connection = await database.db();
+  const meta = await connection.getAllAsync<{ key: string; value: string }>(
+    'SELECT key, value FROM meta',
+  );
+  for (const { key, value } of meta) {
+    if (key === 'today' && (JSON.parse(value) as { name?: unknown }).name !== user.name) found += 1;
+    if (key.startsWith('study.') && key !== 'study.module' && !own.has(key.slice(6))) found += 1;
+  }
+  return found;
+}
+
+// After a sign-out the phone keeps no address but those of the reviews it keeps.
+async function strayAddresses(): Promise<number> {
+  const connection = await database.db();
+  const row = await connection.getFirstAsync<{ n: number }>(
+    "SELECT (SELECT COUNT(*) FROM meta) + (SELECT COUNT(*) FROM pending_reviews WHERE account = '') AS n",
+  );
+  return row?.n ?? 0;
+}
+
 async function runSchedule(seed: number, totals: Totals): Promise<void> {
   const rng = random(seed);
   // The site keeps its state across schedules (resetting it costs more than the schedule): what
@@ -243,7 +294,7 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
   site.clearFaults();
   const firstRequest = site.received.length;
   await database.wipe();
-  let account = rng.chance(0.8) ? site.demo.email : OTHER;
+  let account = rng.chance(0.5) ? ADA : THEO;
   await sessions.saveSession(
     sessionFor(account, rng.pick<Start>(['plain', 'expiring', 'expired'])),
   );
@@ -253,10 +304,8 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
   const recorded: Recorded[] = []; // reviewedAt is unique per review
   // The scheduling each card was last given on the phone.
   const lastRecorded = new Map<string, Schedule>();
-  // Where in `recorded` each sign-in of another account came; reviews before it may be discarded.
-  const switches: number[] = [];
   // Where in the site's requests each sign-in came: a stop before it does not carry over.
-  const signIns: number[] = [];
+  const signIns: { at: number; email: string }[] = [];
   let signingOut = false;
   let clock = Date.UTC(2030, 0, 1) + seed * 1_000_000;
 
@@ -282,16 +331,20 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
       last_review: at.toISOString(),
       learning_steps: 0,
     };
-    await database.recordReview({ id }, rating, update, at);
+    await database.recordReview(session.email, { id }, rating, update, at);
     recorded.push({ at: at.toISOString(), by: session.email, card: id });
     lastRecorded.set(id, { id, ...update });
   };
 
+  // A Today left open: its answer may come back after the student has gone.
+  const openToday = () => loadToday().then(() => undefined);
+
   const signInAgain = async (email: string): Promise<void> => {
     await wiping;
-    if (email !== account) switches.push(recorded.length);
+    totals.strayAddresses += await strayAddresses();
+    if (email !== account) totals.switches += 1;
     account = email;
-    signIns.push(site.received.length);
+    signIns.push({ at: site.received.length, email });
     await sessions.saveSession(sessionFor(email, 'plain'));
     signingOut = false;
   };
@@ -299,7 +352,7 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
   // A card with a review still queued keeps the phone's scheduling: anything else went back.
   const judgeQueuedCards = async (): Promise<void> => {
     const local = await localSchedules();
-    const queued = new Set((await database.pending()).map((review) => review.card_id));
+    const queued = new Set((await database.queuedBy(account)).map((review) => review.card_id));
     for (const id of queued) {
       const mine = lastRecorded.get(id);
       const shown = local.get(id);
@@ -312,7 +365,7 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
   // After a sync that completed last: every other card is as the site has it now.
   const judgeCopy = async (): Promise<void> => {
     const [local, served] = [await localSchedules(), await siteSchedules()];
-    const queued = new Set((await database.pending()).map((review) => review.card_id));
+    const queued = new Set((await database.queuedBy(account)).map((review) => review.card_id));
     if (JSON.stringify(await localOutline()) !== JSON.stringify(await siteOutline())) {
       totals.partial += 1;
     }
@@ -324,21 +377,39 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
   // A sync that reached the service and stored its snapshot.
   const completed = (result: SyncResult) => !result.offline && result.error === undefined;
 
+  const answers: Answer[] = [];
+  // A sync with nothing failing any more, as after a sign-in: it sends what was kept and completes.
+  const syncUnfaulted = async (): Promise<void> => {
+    const uploadsBefore = site.count(API.review);
+    if (!completed(await syncing.sync())) totals.partial += 1;
+    const uploads = site.received.filter((r) => r.path === API.review).slice(uploadsBefore);
+    for (const sent of uploads) answers.push(metAnswer(undefined, sent.status));
+    totals.crossCopies += await foreignCopies(account);
+    await judgeQueuedCards();
+    await judgeCopy();
+  };
+
   // The first sync of the session brings the copy, with nothing failing yet.
-  if (!completed(await syncing.sync())) totals.partial += 1;
+  await syncUnfaulted();
   for (let i = rng.int(0, 3); i > 0; i -= 1) await planReview()();
 
-  const answers: Answer[] = [];
   for (let round = 1, rounds = rng.int(1, 2); round <= rounds; round += 1) {
     markRound(seed * 10 + round);
     const plan = Array.from({ length: rng.int(0, 4) }, () => reviewFault(rng));
     for (const { fault } of plan) site.fault({ path: API.review, times: 1, ...fault });
     if (rng.chance(0.6)) site.fault({ path: API.sync, times: 1, ...snapshotFault(rng) });
     if (rng.chance(0.3)) site.fault({ path: API.refresh, times: 1, ...refreshFault(rng) });
-    const signOut = rng.chance(0.2)
+    const today = rng.chance(0.5) ? { wait: rng.int(0, 4), delayMs: rng.int(0, 6) } : null;
+    if (today) site.fault({ path: API.today, times: 1, delayMs: today.delayMs });
+    // Most rounds see a student leave the phone, most often for the other one.
+    const signOut = rng.chance(round === 1 ? 0.85 : 0.4)
       ? {
           wait: rng.int(0, 6),
-          next: rng.chance(0.5) ? account : rng.pick([site.demo.email, OTHER]),
+          // As the sign-out request would, the service ends the session the phone gives up.
+          revoke: rng.chance(0.5),
+          next: rng.chance(0.75) ? otherThan(account) : account,
+          // The next student may sign in while the one who left still has requests under way.
+          soon: rng.chance(0.6) ? rng.int(0, 4) : null,
         }
       : null;
 
@@ -356,11 +427,18 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
     // A review session left while a sync runs starts one more.
     if (rng.chance(0.5)) work.push(pause(rng.int(0, 4)).then(run));
     for (let i = rng.int(0, 2); i > 0; i -= 1) work.push(pause(rng.int(0, 4)).then(planReview()));
+    if (today) work.push(pause(today.wait).then(openToday));
     if (signOut) {
       work.push(
         pause(signOut.wait).then(async () => {
           signingOut = true;
+          const leaving = await sessions.loadSession();
+          if (signOut.revoke && leaving) site.revoke(leaving.refresh_token);
           await sessions.saveSession(null);
+          if (signOut.soon !== null) {
+            await pause(signOut.soon);
+            await signInAgain(signOut.next);
+          }
         }),
       );
     }
@@ -369,25 +447,20 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
     await wiping;
 
     // Which answer each upload of this round met: the armed faults in order, then the real site.
-    const uploads = site.count(API.review) - uploadsBefore;
-    for (let i = 0; i < uploads; i += 1) answers.push(plan[i]?.answer ?? { kind: 'pass' });
+    const uploads = site.received.filter((r) => r.path === API.review).slice(uploadsBefore);
+    uploads.forEach((sent, i) => answers.push(metAnswer(plan[i]?.answer, sent.status)));
     site.clearFaults();
 
-    if (!(await sessions.loadSession())) {
-      // Signed out by hand or by a refused refresh: the student signs in again, and the first
-      // sync, with nothing failing any more, sends what was kept and must complete.
-      await signInAgain(signOut?.next ?? account);
-      const uploadsBeforeFirst = site.count(API.review);
-      const first = await run();
-      if (!completed(first)) totals.partial += 1;
-      for (let i = site.count(API.review) - uploadsBeforeFirst; i > 0; i -= 1) {
-        answers.push({ kind: 'pass' });
-      }
-      await judgeQueuedCards();
-      await judgeCopy();
+    if (signOut || !(await sessions.loadSession())) {
+      // Signed out by hand or by a refused refresh: a student signs in (unless one did already),
+      // and the first sync, with nothing failing any more, sends what that student left and must
+      // complete.
+      if (!(await sessions.loadSession())) await signInAgain(signOut?.next ?? account);
+      await syncUnfaulted();
       continue;
     }
 
+    totals.crossCopies += await foreignCopies(account);
     await judgeQueuedCards();
     const last = ended[ended.length - 1];
     if (last && completed(last)) {
@@ -400,33 +473,61 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
     }
   }
 
+  // Each student with reviews still kept comes back to the phone and sends them.
+  for (const returning of [otherThan(account), account]) {
+    if ((await database.queuedBy(returning)).length === 0) continue;
+    if (returning !== account) {
+      signingOut = true;
+      await sessions.saveSession(null);
+      await signInAgain(returning);
+    }
+    await syncUnfaulted();
+  }
+
   // Judge every recorded review by what the site did with each of its uploads.
   const requests = site.received.slice(firstRequest);
   const uploads = requests.filter((r) => r.path === API.review);
   let upload = -1;
-  let stopped = false;
+  // Whether each account's last upload should have stopped its sync; a sign-in starts afresh.
+  // A phone without a copy (wiped by a sign-out) may fetch one all the same: nothing is overwritten.
+  const stopped = new Map<string, boolean>();
+  const hadCopy = new Set<string>();
   requests.forEach((request, index) => {
-    if (signIns.includes(firstRequest + index)) stopped = false;
+    for (const signIn of signIns) {
+      if (signIn.at !== firstRequest + index) continue;
+      stopped.delete(signIn.email);
+      hadCopy.clear();
+    }
+    const by = request.account ?? '';
     if (request.path === API.review) {
       const answer = answers[(upload += 1)];
-      stopped =
+      stopped.set(
+        by,
         answer?.kind === 'drop' ||
-        answer?.kind === 'expired' ||
-        (answer?.kind === 'status' && !FOR_GOOD.has(answer.status));
+          answer?.kind === 'expired' ||
+          (answer?.kind === 'status' && !FOR_GOOD.has(answer.status)),
+      );
     } else if (request.path === API.sync && request.query[PROBE] === undefined) {
-      if (stopped) totals.overwritten += 1;
-      stopped = false;
+      if (stopped.get(by) && hadCopy.has(by)) totals.overwritten += 1;
+      stopped.delete(by);
+      if (request.status === 200) hadCopy.add(by);
     }
   });
   const queued = new Set((await database.pending()).map((review) => review.reviewed_at));
-  recorded.forEach((review, index) => {
+  recorded.forEach((review) => {
     const accepted = site.reviews.filter((r) => r.reviewedAt === review.at);
     totals.foreign += accepted.filter((r) => r.userEmail !== review.by).length;
     let settledAt = -1;
     let refused = false;
+    let posted = false;
     uploads.forEach((sent, at) => {
       const body = sent.body as { reviewedAt?: unknown };
       if (body.reviewedAt !== review.at) return;
+      posted = true;
+      if (sent.account !== review.by) {
+        totals.crossPosts += 1;
+        return;
+      }
       if (settledAt >= 0) totals.duplicates += 1; // posted again after it was settled
       const answer = answers[at];
       if (answer?.kind === 'pass') settledAt = at;
@@ -438,20 +539,50 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
     if (accepted.length > 1) totals.duplicates += accepted.length - 1;
     const inQueue = queued.has(review.at);
     if ((accepted.length > 0 || refused) && inQueue) totals.duplicates += 1; // would go again
-    // Another account's sign-in after it was made discards a review not sent yet, by design.
-    const discarded = switches.some((at) => at > index);
-    if (accepted.length === 0 && !refused && !inQueue && !discarded) totals.lost += 1;
+    // Every student came back at the end: nothing may be left waiting, nor gone unsent.
+    if (!posted && !inQueue) totals.discarded += 1;
+    else if (accepted.length === 0 && !refused) totals.lost += 1;
   });
+  if (process.env.SEED) {
+    console.log(
+      JSON.stringify(
+        {
+          recorded,
+          answers,
+          reqs: requests.map((r) => [
+            r.path,
+            r.account,
+            (r.body as { reviewedAt?: string } | null)?.reviewedAt ?? '',
+          ]),
+          accepted: site.reviews.map((r) => [r.reviewedAt, r.userEmail]),
+        },
+        null,
+        1,
+      ),
+    );
+  }
   totals.reviews += recorded.length;
   totals.schedules += 1;
 }
 
 function faultCount(totals: Totals): number {
   const { duplicates, lost, partial, regressed, overwritten, foreign } = totals;
-  return duplicates + lost + partial + regressed + overwritten + foreign;
+  const { crossPosts, crossCopies, discarded, strayAddresses } = totals;
+  return (
+    duplicates +
+    lost +
+    partial +
+    regressed +
+    overwritten +
+    foreign +
+    crossPosts +
+    crossCopies +
+    discarded +
+    strayAddresses
+  );
 }
 
-it('a seeded fault campaign never posts a review twice, loses none and never undoes one', async () => {
+it('a seeded fault campaign with two students never posts a review twice, loses none, never undoes one and never mixes the students', async () => {
   const totals: Totals = {
     schedules: 0,
     reviews: 0,
@@ -461,11 +592,17 @@ it('a seeded fault campaign never posts a review twice, loses none and never und
     regressed: 0,
     overwritten: 0,
     foreign: 0,
+    switches: 0,
+    crossPosts: 0,
+    crossCopies: 0,
+    discarded: 0,
+    strayAddresses: 0,
   };
   // The seeds whose schedules found a fault, to replay them.
   const failing: number[] = [];
   for (let schedule = 0; schedule < SCHEDULES; schedule += 1) {
-    const seed = FIRST_SEED + schedule;
+    const seed = process.env.SEED ? Number(process.env.SEED) : FIRST_SEED + schedule;
+    if (process.env.SEED && schedule > 0) break;
     const faultsBefore = faultCount(totals);
     await runSchedule(seed, totals);
     if (faultCount(totals) !== faultsBefore) failing.push(seed);
@@ -473,10 +610,14 @@ it('a seeded fault campaign never posts a review twice, loses none and never und
   process.stdout.write(
     `campaign: schedules=${totals.schedules} reviews=${totals.reviews} ` +
       `duplicates=${totals.duplicates} lost=${totals.lost} partial=${totals.partial} ` +
-      `regressed=${totals.regressed}\n`,
+      `regressed=${totals.regressed}\n` +
+      `accounts: schedules=${totals.schedules} switches=${totals.switches} ` +
+      `cross_posts=${totals.crossPosts} cross_copies=${totals.crossCopies} ` +
+      `discarded=${totals.discarded} lost=${totals.lost}\n`,
   );
   expect(failing).toEqual([]);
   expect(totals.reviews).toBeGreaterThanOrEqual(SCHEDULES);
+  expect(totals.switches).toBeGreaterThanOrEqual(SCHEDULES);
   expect(totals).toMatchObject({
     duplicates: 0,
     lost: 0,
@@ -484,5 +625,9 @@ it('a seeded fault campaign never posts a review twice, loses none and never und
     regressed: 0,
     overwritten: 0,
     foreign: 0,
+    crossPosts: 0,
+    crossCopies: 0,
+    discarded: 0,
+    strayAddresses: 0,
   });
-}, 180_000);
+}, 300_000);

@@ -50,6 +50,8 @@ export type PendingReview = {
   card_id: string;
   rating: Rating;
   reviewed_at: string;
+  /** The e-mail address of the account it was made under; only that account's session sends it. */
+  account: string;
 };
 
 export type SnapshotModule = {
@@ -79,8 +81,6 @@ export const META_KEYS = {
   today: 'today',
   studyModule: 'study.module',
   studyPrefix: 'study.',
-  /** The e-mail address of the account whose reviews are queued; kept across a sign-out. */
-  queueOwner: 'queue_owner',
 } as const satisfies Record<string, string>;
 
 /** The meta key of the last Study payload of a module. */

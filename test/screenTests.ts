@@ -32,7 +32,7 @@ export function screenTestApp(options: SiteOptions = { faults: true }): LocalApp
 /** A test's start: the site's demo data as seeded, signed in, and nothing on the phone yet. */
 export async function signedInOnEmptyPhone(
   app: LocalApp,
-  session: Session = app.site.issueSession(),
+  session: Session = { ...app.site.issueSession(), email: app.site.demo.email },
 ): Promise<void> {
   app.site.reset();
   await app.sessions.saveSession(session);

@@ -268,6 +268,53 @@ describe('askTutor', () => {
     expect(await store.loadSession()).toEqual(session);
   });
 
+  describe('across a sign-out and another student’s sign-in', () => {
+    const theo = () => ({
+      ...site.issueSession(site.secondDemo.email),
+      email: site.secondDemo.email,
+    });
+
+    it('an answer streaming in stops being shown, and the question ends asking to sign in', async () => {
+      site.fault({ path: API.chat, pieceBytes: 40, pauseMs: 15 });
+      const { heard, callbacks } = listener();
+      let switched: Promise<void> | null = null;
+      const asking = tutor.askTutor(
+        { message: 'What is a stack?' },
+        {
+          ...callbacks,
+          onText: (text) => {
+            callbacks.onText(text);
+            switched ??= store.saveSession(null).then(() => store.saveSession(theo()));
+          },
+        },
+      );
+      expect(await asking).toEqual({
+        ok: false,
+        message: 'Sign in to continue.',
+        code: 'unauthenticated',
+      });
+      await switched;
+      expect(heard.texts).toHaveLength(1);
+      expect(heard.credits).toEqual([]);
+    });
+
+    it('a refusal that comes back then leaves the next student’s session alone', async () => {
+      site.fault({
+        path: API.chat,
+        delayMs: 60,
+        status: 401,
+        body: { error: 'Your session has ended.', code: 'unauthenticated' },
+      });
+      const asking = ask();
+      while (site.count(API.chat) === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+      await store.saveSession(null);
+      const next = theo();
+      await store.saveSession(next);
+      expect((await asking).result).toMatchObject({ ok: false, code: 'unauthenticated' });
+      expect(await store.loadSession()).toEqual(next);
+    });
+  });
+
   it('raises when the stream is cut, after the events that arrived whole', async () => {
     site.fault({ path: API.chat, cutAfterLines: 5 });
     const { heard, callbacks } = listener();

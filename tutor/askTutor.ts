@@ -6,19 +6,21 @@ import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import { readText } from '../session/readText';
 import { startDeadline } from '../session/requestTimeout';
-import { freshSession, saveSession } from '../session/sessionStore';
+import { endSession, freshSession, signedInAs } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { eventReader } from './eventReader';
 import { refusalOf } from './refusal';
 import { NO_ANSWER_MESSAGE, OFFLINE_MESSAGE, UNFINISHED_MESSAGE } from './texts';
 import type { AskResult, TutorCallbacks, TutorRequest } from './types';
 
+const SIGN_IN: AskResult = { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthenticated' };
+
 export async function askTutor(
   request: TutorRequest,
   callbacks: TutorCallbacks,
 ): Promise<AskResult> {
   const session = await freshSession();
-  if (!session) return { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthenticated' };
+  if (!session) return SIGN_IN;
 
   const deadline = startDeadline();
   try {
@@ -40,12 +42,15 @@ export async function askTutor(
     }
     deadline.restart();
 
+    // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
+    // of it is shown.
+    if (!signedInAs(session)) return SIGN_IN;
     const contentType = response.headers.get('content-type') ?? '';
     if (!response.ok || !contentType.includes('ndjson')) {
       const { error, code } = await refusalOf({
         text: () => deadline.within(readText(response, deadline.restart)),
       });
-      if (response.status === 401 && code === 'unauthenticated') await saveSession(null);
+      if (response.status === 401 && code === 'unauthenticated') await endSession(session);
       const message = error ?? NO_ANSWER_MESSAGE;
       return code === undefined ? { ok: false, message } : { ok: false, message, code };
     }
@@ -60,6 +65,7 @@ export async function askTutor(
         const { done, value } = await deadline.within(reader.read());
         deadline.restart();
         if (done) ended = true;
+        else if (!signedInAs(session)) return SIGN_IN;
         else events.push(value);
       }
     } finally {

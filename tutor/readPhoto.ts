@@ -1,8 +1,8 @@
 // Reading the question on a photo: the service returns its text, which the next question carries.
 import { ApiError } from '../session/ApiError';
-import { SIGN_IN_MESSAGE } from '../session/api';
+import { SIGN_IN_MESSAGE, signInError } from '../session/api';
 import { API } from '../session/endpoints';
-import { freshSession } from '../session/sessionStore';
+import { freshSession, signedInAs } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { filePart, sendForm } from '../session/filePart';
 import { readText } from '../session/readText';
@@ -42,6 +42,8 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
     const text = await deadline
       .within(readText(response, deadline.restart))
       .catch((error: unknown) => (response.ok ? notSent(error) : ''));
+    // Text read for a student who has since left is given to no one.
+    if (!signedInAs(session)) throw signInError();
     return answerOf(response, text, name);
   } finally {
     deadline.clear();

@@ -1,6 +1,7 @@
 import { router, type Href } from 'expo-router';
 
 import { api } from '../../session/api';
+import { loadSession } from '../../session/sessionStore';
 import { db, practiceOverview, replaceAll } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
 import { sync } from '../../store/sync';
@@ -12,7 +13,7 @@ const bench: BenchApi = {
   replaceAll,
   readSnapshot,
   sync,
-  practiceReads: () => practiceOverview(new Date()),
+  practiceReads: async () => practiceOverview(new Date(), (await loadSession())?.email),
   open: (path) => router.replace(path as Href),
 };
 

@@ -13,6 +13,7 @@ import {
   doneTitle,
   type ChoiceOutcome,
 } from '../../practice/sessionTexts';
+import { loadSession } from '../../session/sessionStore';
 import { dueCards, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import { useModuleTitle } from '../../store/useModuleTitle';
@@ -50,12 +51,16 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
   // Set while a rating is being stored: a second tap meanwhile must not record the card again.
   const storing = useRef(false);
 
+  // The account the session was opened with: every rating here is queued under it.
+  const account = useRef<string | undefined>(undefined);
+
   useEffect(() => {
     let current = true;
     // Unreadable due cards leave the queue not loaded: the screen keeps its title row only.
-    dueCards(moduleId).then(
-      (due) => {
+    Promise.all([dueCards(moduleId), loadSession()]).then(
+      ([due, session]) => {
         if (!current) return;
+        account.current = session?.email;
         // A card the scheduler cannot work with is left out; the others can still be reviewed.
         const cards = due.filter((card) => canSchedule(card));
         queueRef.current = cards;
@@ -83,7 +88,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     const update = review(card, rating, reviewedAt);
     storing.current = true;
     try {
-      await recordReview(card, rating, update, reviewedAt);
+      await recordReview(account.current, card, rating, update, reviewedAt);
     } catch {
       // Nothing was stored: the card stays shown and can be rated again.
       return;
