@@ -5,9 +5,8 @@ const prettier = require('eslint-plugin-prettier/recommended');
 // The phone has none of these; code that needs them lives in a `.web.ts(x)` variant.
 const WEB_ONLY_GLOBALS = ['window', 'document', 'localStorage', 'navigator'];
 
-const NOT_RUN_BY_THE_PHONE = [
-  '**/*.web.ts',
-  '**/*.web.tsx',
+// Tooling and tests run in Node or the test runner, never in the app.
+const TOOLING = [
   'site/**',
   'bench/**',
   'e2e/**',
@@ -16,6 +15,8 @@ const NOT_RUN_BY_THE_PHONE = [
   '**/*.test.ts',
   '**/*.test.tsx',
 ];
+
+const NOT_RUN_BY_THE_PHONE = ['**/*.web.ts', '**/*.web.tsx', ...TOOLING];
 
 module.exports = defineConfig([
   expoConfig,
@@ -53,15 +54,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [
-      'site/**',
-      'bench/**',
-      'e2e/**',
-      'tools/**',
-      'test/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    files: TOOLING,
     rules: { 'no-console': 'off' },
   },
 ]);

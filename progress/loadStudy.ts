@@ -35,7 +35,7 @@ export async function loadStudy(moduleId: string): Promise<StudyResult> {
   try {
     // An answer for a student who has left is neither kept nor shown.
     if (!(await writeCopy(start, key, answer))) {
-      return { study: await readCopy(key, isStudyPayload), error: signInError().message };
+      return { study: await readCopy(key, readStudy), error: signInError().message };
     }
   } catch (error) {
     // The fresh answer is not shown when it could not be kept.

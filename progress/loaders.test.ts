@@ -375,6 +375,8 @@ describe('odd values in the payloads', () => {
       sections: 0,
       practised: 0,
     });
+  });
+});
 
 describe('an answer that arrives after its student signed out', () => {
   const waitFor = async (path: string) => {
