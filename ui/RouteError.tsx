@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
-
-import { useCurrentTheme } from '../theme';
 import { Button } from './Button';
+import { CenteredScreen } from './CenteredScreen';
 import { Display } from './Display';
 
 export const ROUTE_ERROR_TITLE = 'Something went wrong.';
@@ -20,27 +18,18 @@ type Props = {
  * error boundary, so the tab bar around a failed tab stays usable.
  */
 export function RouteError({ error, retry }: Props) {
-  const theme = useCurrentTheme();
   useEffect(() => {
     // The name only: a message can quote what the student or the service wrote.
     console.warn('[route-error]', error instanceof Error ? error.name : typeof error);
   }, [error]);
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: theme.bg,
-        justifyContent: 'center',
-        paddingHorizontal: 24,
-        gap: 20,
-      }}
-    >
+    <CenteredScreen gap={20}>
       <Display size={30}>{ROUTE_ERROR_TITLE}</Display>
       <Button
         label={ROUTE_ERROR_RETRY}
         onPress={() => void retry()}
         style={{ alignSelf: 'flex-start' }}
       />
-    </View>
+    </CenteredScreen>
   );
 }

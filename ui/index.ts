@@ -1,5 +1,6 @@
 export { Body } from './Body';
 export { Button } from './Button';
+export { CenteredScreen } from './CenteredScreen';
 export { Display } from './Display';
 export { Divider } from './Divider';
 export { Eyebrow } from './Eyebrow';
