@@ -169,12 +169,19 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   const COPY = ['modules', 'cards', 'note_sets'];
   const STAGING = ['staged_modules', 'staged_cards', 'staged_note_sets'];
 
-  /** A store holding a small copy, with one review queued for card-1. */
-  async function storeWithCopy(): Promise<{ store: Store; connection: SQLiteDatabase }> {
+  /**
+   * A store holding a small copy, with one review queued for card-1; `stage` is the connection
+   * whose staging tables hold a replacement under way.
+   */
+  async function storeWithCopy(): Promise<{
+    store: Store;
+    connection: SQLiteDatabase;
+    stage: SQLiteDatabase;
+  }> {
     const store = await startApp(variant);
     await store.replaceAll(largeSnapshot({ cards: 30, noteSets: 3 }, '2025-03-09T00:00:00.000Z'));
     await store.recordReview({ id: 'card-1' }, 3, LOCAL);
-    return { store, connection: await store.db() };
+    return { store, connection: await store.db(), stage: await store.staging() };
   }
 
   // Waits, turn by turn, until the replacement under way has staged its first card batch.
@@ -191,12 +198,13 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     ['the last batch staged', 'staged_note_sets'],
     ['the move into the copy', 'note_sets'],
   ])('a failure in %s leaves the old copy whole and the staging empty', async (_, refusing) => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     const larger = largeSnapshot(
       { cards: BATCH + 1, noteSets: 2 * BATCH + 1 },
       '2025-03-12T00:00:00.000Z',
     );
-    await connection.execAsync(
+    // A trigger on a staging table lives with it, on the staging connection.
+    await (STAGING.includes(refusing) ? stage : connection).execAsync(
       `CREATE TRIGGER refuse BEFORE INSERT ON ${refusing} WHEN NEW.id = 'note-${2 * BATCH}' ` +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
@@ -206,9 +214,9 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     await expect(store.replaceAll(larger)).rejects.toThrow('refused');
 
     expect(await Promise.all(tables.map((name) => table(connection, name)))).toEqual(before);
-    expect(await Promise.all(STAGING.map((name) => table(connection, name)))).toEqual([[], [], []]);
+    expect(await Promise.all(STAGING.map((name) => table(stage, name)))).toEqual([[], [], []]);
     // The write lock is free again: the next replacement goes through whole.
-    await connection.execAsync('DROP TRIGGER refuse');
+    await (STAGING.includes(refusing) ? stage : connection).execAsync('DROP TRIGGER refuse');
     await expect(store.replaceAll(larger)).resolves.toBe(true);
     expect(await connection.getFirstAsync('SELECT COUNT(*) AS n FROM note_sets')).toEqual({
       n: 2 * BATCH + 1,
@@ -216,8 +224,8 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   });
 
   it('rows a stopped replacement left in the staging tables stay out of the next copy', async () => {
-    const { store, connection } = await storeWithCopy();
-    await connection.execAsync(
+    const { store, connection, stage } = await storeWithCopy();
+    await stage.execAsync(
       "INSERT INTO staged_modules (id, code, title, position) VALUES ('left-over', NULL, 'Old', 9)",
     );
     const next = largeSnapshot({ cards: 5, noteSets: 1 }, '2025-03-12T00:00:00.000Z');
@@ -230,20 +238,20 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   });
 
   it('a rating recorded between two batches keeps its new scheduling in the new copy', async () => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     const later = largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z');
     let replaced = false;
     const replacing = store.replaceAll(later).then((stored) => {
       replaced = stored;
     });
-    await cardsStaged(connection);
+    await cardsStaged(stage);
     const rated = { id: 'card-2' };
 
     await store.recordReview(rated, 4, LOCAL);
 
     // The rating did not wait for the whole replacement: the copy was still being staged.
     expect(replaced).toBe(false);
-    const { n } = (await connection.getFirstAsync<{ n: number }>(
+    const { n } = (await stage.getFirstAsync<{ n: number }>(
       'SELECT COUNT(*) AS n FROM staged_cards',
     )) ?? { n: 0 };
     expect(n).toBeGreaterThan(0);
@@ -270,19 +278,18 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     ['a sign-out', { keepQueue: true }],
     ['a full wipe', {}],
   ])('%s while the copy is being staged leaves nothing behind', async (_, options) => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     await store.bindQueue('ada@uni.example');
     const replacing = store.replaceAll(
       largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z'),
     );
-    await cardsStaged(connection);
+    await cardsStaged(stage);
 
     await store.wipe(options);
 
     await expect(replacing).resolves.toBe(false);
-    expect(await Promise.all([...COPY, ...STAGING].map((name) => table(connection, name)))).toEqual(
-      [[], [], [], [], [], []],
-    );
+    expect(await Promise.all(COPY.map((name) => table(connection, name)))).toEqual([[], [], []]);
+    expect(await Promise.all(STAGING.map((name) => table(stage, name)))).toEqual([[], [], []]);
     expect(await store.syncedAt()).toBeNull();
   });
 });

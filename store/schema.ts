@@ -5,7 +5,7 @@ export const DATABASE_NAME = 'korvella.db';
 
 // The columns after `id` of the copy's three tables. Their staging tables repeat them without the
 // key: a replacement's rows wait there, one batch at a time, until one short transaction moves them
-// into the copy; what a failed replacement left behind is emptied by the next one.
+// into the copy. Staging is TEMP and kept in memory, so each row is written to the file once.
 const COPY_TABLES = {
   modules: `code TEXT,
   title TEXT NOT NULL,
@@ -33,13 +33,22 @@ const copyTables = Object.entries(COPY_TABLES)
     ([name, columns]) => `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY NOT NULL,
   ${columns}
-);
-CREATE TABLE IF NOT EXISTS staged_${name} (
+);`,
+  )
+  .join('\n');
+
+/** The staging tables, on the connection that runs replacements; they live as long as it does. */
+export const STAGING_SCHEMA = `
+PRAGMA temp_store = MEMORY;
+${Object.entries(COPY_TABLES)
+  .map(
+    ([name, columns]) => `CREATE TEMP TABLE IF NOT EXISTS staged_${name} (
   id TEXT NOT NULL,
   ${columns}
 );`,
   )
-  .join('\n');
+  .join('\n')}
+`;
 
 export const SCHEMA = `
 PRAGMA journal_mode = WAL;
