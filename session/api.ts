@@ -19,22 +19,40 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
 
 /** The parsed body of a successful answer (an empty object when it is empty or not JSON). */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  return (await request(path, options)) as T;
+}
+
+/**
+ * The same request, with the body of a successful answer handed to `onPiece` as it arrives, each
+ * piece once the one before it has been dealt with. A body that breaks off is no answer; a failure
+ * of `onPiece` ends the request and reaches the caller as it is.
+ */
+export async function apiStream(
+  path: string,
+  onPiece: (piece: Uint8Array) => Promise<void>,
+): Promise<void> {
+  await request(path, {}, onPiece);
+}
+
+type OnPiece = (piece: Uint8Array) => Promise<void>;
+
+async function request(path: string, options: ApiOptions, onPiece?: OnPiece): Promise<unknown> {
   const session = await freshSession();
   if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
 
-  let answer = await send(SITE + path, withBearer(options, session));
+  let answer = await send(SITE + path, withBearer(options, session), onPiece);
   if (refusedToken(answer)) {
     // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
     // request sent once more. Only a refused refresh ends the session.
     const renewed = await renewRefused(session);
     if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
     if (renewed.access_token !== session.access_token) {
-      answer = await send(SITE + path, withBearer(options, renewed));
+      answer = await send(SITE + path, withBearer(options, renewed), onPiece);
     }
   }
 
   const { ok, status, body } = answer;
-  if (ok) return body as T;
+  if (ok) return body;
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
 }
 
@@ -70,7 +88,7 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
 // Only a request that got no answer at all is "No connection.": none began within the limit, or a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
 // have said is unknown).
-async function send(url: string, init: ApiOptions): Promise<Answer> {
+async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<Answer> {
   const deadline = startDeadline();
   const noAnswer = (error: unknown): never => {
     throw offline(error);
@@ -78,6 +96,10 @@ async function send(url: string, init: ApiOptions): Promise<Answer> {
   try {
     const response = await fetch(url, { ...init, signal: deadline.signal }).catch(noAnswer);
     deadline.restart();
+    if (response.ok && onPiece) {
+      await readPieces(response, deadline.restart, onPiece, noAnswer);
+      return { ok: true, status: response.status, body: undefined };
+    }
     const text = await readText(response, deadline.restart).catch((error: unknown) =>
       // A refusal whose body cannot be read is still the service's answer.
       response.ok ? noAnswer(error) : '',
@@ -85,6 +107,38 @@ async function send(url: string, init: ApiOptions): Promise<Answer> {
     return { ok: response.ok, status: response.status, body: parseBody(text) };
   } finally {
     deadline.clear();
+  }
+}
+
+type Streamed = {
+  body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+};
+
+// Each piece waits for the one before it to be dealt with, so a slow reader holds back the
+// download instead of piling pieces up. The deadline counts only the network's silence.
+async function readPieces(
+  response: Streamed,
+  restart: () => void,
+  handle: OnPiece,
+  noAnswer: (error: unknown) => never,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const text = await response.text().catch(noAnswer);
+    await handle(new TextEncoder().encode(text));
+    return;
+  }
+  for (;;) {
+    const { done, value } = await reader.read().catch(noAnswer);
+    if (done) return;
+    restart();
+    try {
+      await handle(value);
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
   }
 }
 

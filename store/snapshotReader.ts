@@ -112,7 +112,8 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     if (seen.has(into)) {
       restarts.push(into);
       positions[into] = 0;
-      for (let k = ready.length - 1; k >= 0; k -= 1) if (ready[k]?.list === into) ready.splice(k, 1);
+      for (let k = ready.length - 1; k >= 0; k -= 1)
+        if (ready[k]?.list === into) ready.splice(k, 1);
     }
     seen.add(into);
     list = into;
@@ -224,7 +225,11 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
             depth += 1;
           } else if (depth > 0 && (byte === CLOSE_OBJECT || byte === CLOSE_LIST)) {
             depth -= 1;
-          } else if (depth === 0 && mode === 'scalar' && (byte === COMMA || byte === CLOSE_OBJECT)) {
+          } else if (
+            depth === 0 &&
+            mode === 'scalar' &&
+            (byte === COMMA || byte === CLOSE_OBJECT)
+          ) {
             member(text(piece.subarray(begin, i)));
             members += 1;
             mode = byte === COMMA ? 'key' : 'end';

@@ -13,7 +13,11 @@ export type CopyList = 'modules' | 'cards' | 'noteSets';
 type Table = { name: string; staged: string; columns: readonly string[] };
 
 const TABLES: Record<CopyList, Table> = {
-  modules: { name: 'modules', staged: 'temp.staged_modules', columns: ['id', 'code', 'title', 'position'] },
+  modules: {
+    name: 'modules',
+    staged: 'temp.staged_modules',
+    columns: ['id', 'code', 'title', 'position'],
+  },
   cards: {
     name: 'cards',
     staged: 'temp.staged_cards',
