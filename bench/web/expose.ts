@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 
 import { api } from '../../session/api';
-import { db, practiceOverview, replaceAll } from '../../store/database';
+import { db, practiceOverview, replaceAll, wipe } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
 import { sync } from '../../store/sync';
 import { BENCH_GLOBAL, type BenchApi } from './benchApi';
@@ -12,6 +12,7 @@ const bench: BenchApi = {
   replaceAll,
   readSnapshot,
   sync,
+  wipe,
   practiceReads: () => practiceOverview(new Date()),
   open: (path) => router.replace(path as Href),
 };
