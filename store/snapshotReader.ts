@@ -177,7 +177,6 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
         case 'name': {
           const end = stringEnd(piece, i);
           if (end === -1) {
-            parts.push(piece.subarray(begin));
             i = piece.length;
             break;
           }
