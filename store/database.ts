@@ -20,7 +20,7 @@ import {
   emptyStaging,
   moveStaged,
   REPLACE_BATCH_ROWS,
-  stageRows,
+  stager,
   type CopyList,
 } from './staging';
 import { META_KEYS } from './types';
@@ -125,11 +125,12 @@ export function replaceFrom(source: SnapshotSource): Promise<boolean> {
 async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Promise<boolean> {
   const wiped = () => wipes !== wipesBefore;
   const counts: Record<CopyList, number> = { modules: 0, cards: 0, noteSets: 0 };
+  const inserts = stager(staging);
   const sink: SnapshotSink = {
     async rows(list, rows) {
       if (wiped()) throw new Wiped();
       counts[list] += rows.length;
-      await stagingWrite((connection) => stageRows(connection, list, rows));
+      await queueWrite(() => inserts.stage(list, rows));
     },
     async restart(list) {
       counts[list] = 0;
@@ -140,6 +141,7 @@ async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Pr
     // Rows a failed replacement may have left behind.
     await stagingWrite(emptyStaging);
     const at = await source(sink);
+    await queueWrite(() => inserts.finalize());
     return await stagingWrite(async (connection) => {
       // A wipe called from here on is queued behind this write and removes what it stores.
       if (wiped()) {
@@ -151,7 +153,10 @@ async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Pr
       return true;
     });
   } catch (error) {
-    await stagingWrite(emptyStaging).catch((failure: unknown) => {
+    await stagingWrite(async (connection) => {
+      await inserts.finalize();
+      await emptyStaging(connection);
+    }).catch((failure: unknown) => {
       if (error instanceof Error) error.cause ??= failure;
     });
     if (error instanceof Wiped) return false;

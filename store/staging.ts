@@ -1,7 +1,7 @@
 // The staging tables of a replacement and the move of their rows into the copy. They live in
 // memory on the connection that runs replacements, so each row is written to the file once: by the
 // move.
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import type { CardUpdate } from '../practice/schedule';
 import { SNAPSHOT_REPEATS_ID, type Row } from './snapshot';
@@ -66,14 +66,45 @@ function insertOf({ staged, columns }: Table, rows: number): string {
   return `INSERT INTO ${staged} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
 }
 
-/** Stages at most `REPLACE_BATCH_ROWS` rows of one list in one statement. */
-export async function stageRows(
-  connection: SQLiteDatabase,
-  list: CopyList,
-  rows: readonly Row[],
-): Promise<void> {
-  if (rows.length === 0) return;
-  await connection.runAsync(insertOf(TABLES[list], rows.length), rows.flat());
+export type Stager = {
+  /** Stages at most `REPLACE_BATCH_ROWS` rows of one list in one statement. */
+  stage(list: CopyList, rows: readonly Row[]): Promise<void>;
+  finalize(): Promise<void>;
+};
+
+/**
+ * The inserts of one replacement. A full batch's insert is prepared once per list: a statement of
+ * 13,000 parameters costs more to prepare than to run.
+ */
+export function stager(connection: () => Promise<SQLiteDatabase>): Stager {
+  const prepared = new Map<CopyList, Promise<SQLiteStatement>>();
+  return {
+    async stage(list, rows) {
+      if (rows.length === 0) return;
+      const values = rows.flat();
+      if (rows.length < REPLACE_BATCH_ROWS) {
+        await (await connection()).runAsync(insertOf(TABLES[list], rows.length), values);
+        return;
+      }
+      let statement = prepared.get(list);
+      if (!statement) {
+        statement = connection().then((open) =>
+          open.prepareAsync(insertOf(TABLES[list], REPLACE_BATCH_ROWS)),
+        );
+        prepared.set(list, statement);
+      }
+      await (await statement).executeAsync(values);
+    },
+    async finalize() {
+      const statements = [...prepared.values()];
+      prepared.clear();
+      const outcomes = await Promise.allSettled(
+        statements.map(async (statement) => (await statement).finalizeAsync()),
+      );
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+  };
 }
 
 /** The staging tables do not hold the snapshot's rows: something else wrote to them. */
@@ -108,12 +139,15 @@ export async function checkStaged(
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
 // index of their own. The rows the first statement leaves equal their staged ones, so the second
 // skips exactly those; afterwards the table holds exactly the staged rows.
+// When the copy already holds as many rows as the staging (every id once), nothing is missing and the
+// insert is skipped.
 function moveOf({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
   const same = columns.map((column) => `s.${column} IS c.${column}`).join(' AND ');
   return `DELETE FROM ${name} WHERE id NOT IN
   (SELECT c.id FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id AND ${same});
-INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid;`;
+INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
+  WHERE (SELECT COUNT(*) FROM ${name}) < (SELECT COUNT(*) FROM ${staged}) ORDER BY rowid;`;
 }
 
 const MOVE_STAGED = COPY_LISTS.map((list) => moveOf(TABLES[list])).join('\n');
