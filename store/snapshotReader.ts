@@ -120,30 +120,35 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     afterComma = false;
   }
 
+  // The next quote and backslash at or after the scan, in the piece being read: each found once per
+  // piece by the native search, however many strings it holds (-1: none left; -2: not looked yet).
+  let quoteAt = -2;
+  let backslashAt = -2;
+
   // Inside a string from `i`: the index of its closing quote, or -1 when it goes on in the next
-  // piece. Quotes and backslashes are found by the native search, not byte by byte.
+  // piece.
   function stringEnd(piece: Uint8Array, from: number): number {
     let i = from;
-    let quote = -2;
-    let backslash = -2;
     for (;;) {
       if (escaped) {
         if (i >= piece.length) return -1;
         escaped = false;
         i += 1;
       }
-      if (quote !== -1 && quote < i) quote = piece.indexOf(QUOTE, i);
-      if (backslash !== -1 && backslash < i) backslash = piece.indexOf(BACKSLASH, i);
-      if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+      if (quoteAt !== -1 && quoteAt < i) quoteAt = piece.indexOf(QUOTE, i);
+      if (backslashAt !== -1 && backslashAt < i) backslashAt = piece.indexOf(BACKSLASH, i);
+      if (backslashAt !== -1 && (quoteAt === -1 || backslashAt < quoteAt)) {
         escaped = true;
-        i = backslash + 1;
+        i = backslashAt + 1;
         continue;
       }
-      return quote;
+      return quoteAt;
     }
   }
 
   function scan(piece: Uint8Array): void {
+    quoteAt = -2;
+    backslashAt = -2;
     let i = 0;
     // The comma after the last element that ended in this piece.
     let topComma = -1;
