@@ -431,7 +431,9 @@ describe('a snapshot that cannot be stored', () => {
 describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
   it('a review and a meta value written while replaceAll runs wait for it and succeed', async () => {
     const store = await startApp(variant);
-    await store.replaceAll(snapshot());
+    await store.replaceAll(
+      snapshot({ cards: [card('big-7', { due: '2025-02-01T00:00:00.000Z' })] }),
+    );
     let replaced = false;
     const locked = sqliteFake.nextWriteLock();
     const replacing = store.replaceAll(largeSnapshot()).then(() => {
@@ -451,7 +453,7 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
       { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString() },
     ]);
     expect(await store.getMeta('today')).toBe('{"streak":3}');
-    // The review came after the replacement, so it reschedules the new copy's card.
+    // The review came while the copy was being replaced: the new copy's card keeps its scheduling.
     const [rescheduled] = await (
       await store.db()
     ).getAllAsync<{ due: string }>("SELECT due FROM cards WHERE id = 'big-7'");

@@ -18,7 +18,8 @@ import {
   COPY_LISTS,
   emptyStagedList,
   emptyStaging,
-  moveStaged,
+  moveSteps,
+  undoMove,
   REPLACE_BATCH_ROWS,
   stager,
   type CopyList,
@@ -50,6 +51,7 @@ function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> 
 }
 
 async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+  while (moving) await moving;
   return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
 }
 
@@ -137,21 +139,12 @@ async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Pr
       await stagingWrite((connection) => emptyStagedList(connection, list));
     },
   };
+  let at: string;
   try {
     // Rows a failed replacement may have left behind.
     await stagingWrite(emptyStaging);
-    const at = await source(sink);
+    at = await source(sink);
     await queueWrite(() => inserts.finalize());
-    return await stagingWrite(async (connection) => {
-      // A wipe called from here on is queued behind this write and removes what it stores.
-      if (wiped()) {
-        await emptyStaging(connection);
-        return false;
-      }
-      await checkStaged(connection, counts);
-      await immediate(connection, (txn) => moveStaged(txn, at));
-      return true;
-    });
   } catch (error) {
     await stagingWrite(async (connection) => {
       await inserts.finalize();
@@ -161,6 +154,56 @@ async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Pr
     });
     if (error instanceof Wiped) return false;
     throw error;
+  }
+  return moveIn(counts, at, wiped);
+}
+
+// While the staged rows move into the copy, a reader would see part of the old copy and part of
+// the new one: reads wait until the move has ended. Writes (a rating) go on between its steps.
+let moving: Promise<void> | null = null;
+
+async function moveIn(
+  counts: Record<CopyList, number>,
+  at: string,
+  wiped: () => boolean,
+): Promise<boolean> {
+  let moved = () => {};
+  moving = new Promise<void>((resolve) => {
+    moved = resolve;
+  });
+  let stepsTaken = 0;
+  try {
+    const steps = await stagingWrite(async (connection) => {
+      // A wipe called from here on is queued behind this write and removes what it stores.
+      if (wiped()) return null;
+      await checkStaged(connection, counts);
+      return moveSteps(connection, at);
+    });
+    for (const step of steps ?? []) {
+      const taken = await stagingWrite(async (connection) => {
+        // A wipe between two steps has emptied the copy: nothing of it may come back.
+        if (wiped()) return false;
+        await immediate(connection, step);
+        return true;
+      });
+      if (!taken) break;
+      stepsTaken += 1;
+    }
+    if (!steps || stepsTaken < steps.length) {
+      await stagingWrite(emptyStaging);
+      return false;
+    }
+    return true;
+  } catch (error) {
+    await stagingWrite((connection) =>
+      stepsTaken > 0 && !wiped() ? immediate(connection, undoMove) : emptyStaging(connection),
+    ).catch((failure: unknown) => {
+      if (error instanceof Error) error.cause ??= failure;
+    });
+    throw error;
+  } finally {
+    moving = null;
+    moved();
   }
 }
 

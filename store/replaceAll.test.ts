@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { REPLACE_BATCH_ROWS } from './database';
+import { MOVE_STEP_ROWS } from './staging';
 import type { CardUpdate } from '../practice/schedule';
 import type { Snapshot, SnapshotCard } from './types';
 
@@ -69,8 +70,15 @@ function largeSnapshot(counts: { cards: number; noteSets: number }, at: string):
   };
 }
 
+// By each table's key: a move that puts old rows back gives them new rowids, which nothing reads.
+const KEYS: Record<string, string> = { pending_reviews: 'seq', meta: 'key' };
+
+function byId<Item extends { id: string }>(items: Item[]): Item[] {
+  return [...items].sort((a, b) => (a.id < b.id ? -1 : 1));
+}
+
 async function table(connection: SQLiteDatabase, name: string): Promise<unknown[]> {
-  return connection.getAllAsync(`SELECT * FROM ${name} ORDER BY rowid`);
+  return connection.getAllAsync(`SELECT * FROM ${name} ORDER BY ${KEYS[name] ?? 'id'}`);
 }
 
 describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (variant) => {
@@ -84,16 +92,18 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     const connection = await store.db();
 
     expect(await table(connection, 'modules')).toEqual(
-      snapshot.modules.map((module, position) => ({ ...module, position })),
+      byId(snapshot.modules.map((module, position) => ({ ...module, position }))),
     );
     expect(await table(connection, 'cards')).toEqual(
-      snapshot.cards.map((given) => ({
-        ...given,
-        options: given.options && given.options.length > 0 ? JSON.stringify(given.options) : null,
-        learning_steps: given.learning_steps ?? 0,
-      })),
+      byId(
+        snapshot.cards.map((given) => ({
+          ...given,
+          options: given.options && given.options.length > 0 ? JSON.stringify(given.options) : null,
+          learning_steps: given.learning_steps ?? 0,
+        })),
+      ),
     );
-    expect(await table(connection, 'note_sets')).toEqual(snapshot.noteSets);
+    expect(await table(connection, 'note_sets')).toEqual(byId(snapshot.noteSets));
     expect(await store.syncedAt()).toBe('2025-03-10T11:00:00.000Z');
 
     // A multiple-choice card comes back with its options and every member they carry.
@@ -273,6 +283,73 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
       n: later.cards.length,
     });
   });
+
+  it.each([
+    ['ends', false],
+    ['fails in a later step and puts the old copy back', true],
+  ])(
+    'a rating between two steps of the move keeps its scheduling when the move %s',
+    async (_, failing) => {
+      const { store, connection } = await storeWithCopy();
+      const later = largeSnapshot(
+        { cards: 2 * MOVE_STEP_ROWS + 10, noteSets: 2 },
+        '2025-03-12T00:00:00.000Z',
+      );
+      // The cards of the old copy come last, so the steps reach them after the rating.
+      later.cards.reverse();
+      if (failing) {
+        await connection.execAsync(
+          "CREATE TRIGGER refuse BEFORE INSERT ON note_sets WHEN NEW.id = 'note-1' " +
+            "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+      }
+      const before = await Promise.all(COPY.map((name) => table(connection, name)));
+      let ended = false;
+      const modulesStep = sqliteFake.nextWriteLock();
+      const replacing = store.replaceAll(later).then(
+        (stored) => stored,
+        (error: unknown) => error,
+      );
+      void replacing.then(() => {
+        ended = true;
+      });
+      // The modules' step, then the first two of the cards' steps.
+      await modulesStep;
+      await sqliteFake.nextWriteLock();
+      await sqliteFake.nextWriteLock();
+
+      await store.recordReview({ id: 'card-2' }, 4, { ...LOCAL, due: '2025-05-05T00:00:00.000Z' });
+      expect(ended).toBe(false);
+      // Reads wait for the move: they never see part of each copy.
+      const shown = store.modulesWithDue(new Date('2030-01-01T00:00:00.000Z'));
+
+      const outcome = await replacing;
+      const dueOf = async (id: string) =>
+        (await connection.getFirstAsync<{ due: string }>('SELECT due FROM cards WHERE id = ?', id))
+          ?.due;
+      expect(await dueOf('card-2')).toBe('2025-05-05T00:00:00.000Z');
+      expect(await dueOf('card-1')).toBe(LOCAL.due);
+      expect((await store.pending()).map((review) => review.card_id)).toEqual(['card-1', 'card-2']);
+      const cards = (await shown).reduce((total, module) => total + module.cards, 0);
+      if (failing) {
+        expect(outcome).toEqual(new Error('refused'));
+        expect(cards).toBe(30);
+        const rows = await Promise.all(COPY.map((name) => table(connection, name)));
+        const withoutRated = (rows: unknown[][]) =>
+          rows.map((list) => list.filter((row) => (row as { id: string }).id !== 'card-2'));
+        expect(withoutRated(rows)).toEqual(withoutRated(before));
+        expect(await store.syncedAt()).toBe('2025-03-09T00:00:00.000Z');
+      } else {
+        expect(outcome).toBe(true);
+        expect(cards).toBe(later.cards.length);
+        expect(await store.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
+      }
+      const stage = await store.staging();
+      for (const name of ['staged_cards', 'displaced_cards', 'moved_cards']) {
+        expect(await stage.getFirstAsync(`SELECT COUNT(*) AS n FROM ${name}`)).toEqual({ n: 0 });
+      }
+    },
+  );
 
   it.each([
     ['a sign-out', { keepQueue: true }],

@@ -37,7 +37,11 @@ const copyTables = Object.entries(COPY_TABLES)
   )
   .join('\n');
 
-/** The staging tables, on the connection that runs replacements; they live as long as it does. */
+/**
+ * The staging tables, on the connection that runs replacements; they live as long as it does. Beside
+ * them, what a move in several steps needs to undo itself: the rows of the copy it took out, and the
+ * ids of the rows it put in.
+ */
 export const STAGING_SCHEMA = `
 PRAGMA temp_store = MEMORY;
 ${Object.entries(COPY_TABLES)
@@ -45,7 +49,12 @@ ${Object.entries(COPY_TABLES)
     ([name, columns]) => `CREATE TEMP TABLE IF NOT EXISTS staged_${name} (
   id TEXT NOT NULL,
   ${columns}
-);`,
+);
+CREATE TEMP TABLE IF NOT EXISTS displaced_${name} (
+  id TEXT NOT NULL,
+  ${columns}
+);
+CREATE TEMP TABLE IF NOT EXISTS moved_${name} (id TEXT NOT NULL);`,
   )
   .join('\n')}
 `;

@@ -51,10 +51,6 @@ export const REPLACE_BATCH_ROWS = 1_000;
 
 const EMPTY_STAGING = COPY_LISTS.map((list) => `DELETE FROM ${TABLES[list].staged};`).join(' ');
 
-export function emptyStaging(connection: SQLiteDatabase): Promise<void> {
-  return connection.execAsync(EMPTY_STAGING);
-}
-
 export function emptyStagedList(connection: SQLiteDatabase, list: CopyList): Promise<void> {
   return connection.execAsync(`DELETE FROM ${TABLES[list].staged}`);
 }
@@ -134,38 +130,118 @@ export async function checkStaged(
   }
 }
 
-// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
-// the same cards again, and rewriting all of them would hold the write lock for as long as a
-// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
-// index of their own. The rows the first statement leaves equal their staged ones, so the second
-// skips exactly those; afterwards the table holds exactly the staged rows.
-// When the copy already holds as many rows as the staging (every id once), nothing is missing and the
-// insert is skipped.
-function moveOf({ name, staged, columns }: Table): string {
-  const list = columns.join(', ');
-  const same = columns.map((column) => `s.${column} IS c.${column}`).join(' AND ');
-  return `DELETE FROM ${name} WHERE id NOT IN
-  (SELECT c.id FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id AND ${same});
-INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
-  WHERE (SELECT COUNT(*) FROM ${name}) < (SELECT COUNT(*) FROM ${staged}) ORDER BY rowid;`;
-}
+/** The most staged rows one step of a move takes into the copy. */
+export const MOVE_STEP_ROWS = 5_000;
 
-const MOVE_STAGED = COPY_LISTS.map((list) => moveOf(TABLES[list])).join('\n');
+/** One step of a move, run as a write transaction of its own. */
+export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
 
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
+function displacedOf(name: string): string {
+  return `temp.displaced_${name}`;
+}
+
+function movedOf(name: string): string {
+  return `temp.moved_${name}`;
+}
+
+// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
+// the same cards again, and rewriting all of them would hold the write lock for as long as a
+// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
+// index of their own. A step takes one range of staged rows: the copy's rows that differ from
+// theirs are kept aside and deleted, and the staged rows the copy then lacks are inserted, their
+// ids noted, so that a later failure can put the old rows back.
+function rangeStatements({ name, staged, columns }: Table): string[] {
+  const list = columns.join(', ');
+  const differ = `FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id
+    WHERE s.rowid BETWEEN ? AND ? AND NOT (${columns.map((column) => `s.${column} IS c.${column}`).join(' AND ')})`;
+  return [
+    `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${columns.map((column) => `c.${column}`).join(', ')} ${differ}`,
+    `DELETE FROM ${name} WHERE id IN (SELECT s.id ${differ})`,
+    `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
+      WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`,
+    `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
+      WHERE rowid BETWEEN ? AND ? ORDER BY rowid`,
+  ];
+}
+
+// The rows of the copy that the snapshot no longer holds, kept aside and deleted.
+function goneStatements({ name, staged, columns }: Table): string {
+  const list = columns.join(', ');
+  return `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${list} FROM ${name}
+  WHERE id NOT IN (SELECT id FROM ${staged});
+DELETE FROM ${name} WHERE id NOT IN (SELECT id FROM ${staged});`;
+}
+
+const EMPTY_MOVE_RECORDS = Object.values(TABLES)
+  .map(({ name }) => `DELETE FROM ${displacedOf(name)}; DELETE FROM ${movedOf(name)};`)
+  .join(' ');
+
+/** Empties the staging and what a move noted to undo itself. */
+export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
+  await connection.execAsync(`${EMPTY_STAGING} ${EMPTY_MOVE_RECORDS}`);
+}
+
 /**
- * Inside the write transaction: the staged rows take the place of the copy and `at` becomes
- * "synced_at". The phone's scheduling of the cards with queued reviews is read here, so a rating
- * recorded between two batches is kept.
+ * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
+ * of at most `MOVE_STEP_ROWS` staged rows at a time, then the rows that are gone, "synced_at" and
+ * the emptying of the records in one last step. Every step first takes the phone's scheduling of
+ * the cards with queued reviews and puts it back afterwards, so a rating recorded between two steps
+ * is kept.
  */
-export async function moveStaged(txn: SQLiteDatabase, at: string): Promise<void> {
+export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MoveStep[]> {
+  const steps: MoveStep[] = [];
+  for (const list of COPY_LISTS) {
+    const table = TABLES[list];
+    const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
+      `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
+    );
+    if (range?.first === null || range?.first === undefined || range.last === null) continue;
+    const statements = rangeStatements(table);
+    for (let from = range.first; from <= range.last; from += MOVE_STEP_ROWS) {
+      const to = Math.min(from + MOVE_STEP_ROWS - 1, range.last);
+      steps.push((txn) =>
+        keepingSchedules(txn, async () => {
+          for (const statement of statements) await txn.runAsync(statement, from, to);
+        }),
+      );
+    }
+  }
+  steps.push((txn) =>
+    keepingSchedules(txn, async () => {
+      await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
+      await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
+      await emptyStaging(txn);
+    }),
+  );
+  return steps;
+}
+
+/**
+ * Puts back the rows of the copy that the steps taken so far replaced or removed, in one write
+ * transaction, keeping the phone's scheduling of the cards with queued reviews.
+ */
+export async function undoMove(txn: SQLiteDatabase): Promise<void> {
+  await keepingSchedules(txn, () =>
+    txn.execAsync(
+      Object.values(TABLES)
+        .map(({ name, columns }) => {
+          const list = columns.join(', ');
+          return `DELETE FROM ${name} WHERE id IN (SELECT id FROM ${movedOf(name)});
+INSERT INTO ${name} (${list}) SELECT ${list} FROM ${displacedOf(name)};`;
+        })
+        .join('\n'),
+    ),
+  );
+  await emptyStaging(txn);
+}
+
+async function keepingSchedules(txn: SQLiteDatabase, change: () => Promise<void>): Promise<void> {
   const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
-  await txn.execAsync(MOVE_STAGED);
+  await change();
   await reapply(txn, kept);
-  await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
-  await txn.execAsync(EMPTY_STAGING);
 }
 
 type KeptSchedule = CardUpdate & { id: string };
