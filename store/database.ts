@@ -113,8 +113,8 @@ export function replaceAll(snapshot: unknown): Promise<boolean> {
 
 /**
  * The same replacement, from rows handed over as they are read: each batch is staged as a write
- * of its own, so that a rating tapped meanwhile waits for one batch, not for the whole copy, and
- * one short write transaction then moves the staged rows into the copy. A failure anywhere, the
+ * of its own, and the staged rows then move into the copy in short steps, so that a rating tapped
+ * meanwhile waits for one batch or one step, never for the whole copy. A failure anywhere, the
  * source's own refusal included, empties the staging and leaves the copy as it was.
  */
 export function replaceFrom(source: SnapshotSource): Promise<boolean> {
@@ -147,8 +147,11 @@ async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Pr
     await queueWrite(() => inserts.finalize());
   } catch (error) {
     await stagingWrite(async (connection) => {
-      await inserts.finalize();
-      await emptyStaging(connection);
+      try {
+        await inserts.finalize();
+      } finally {
+        await emptyStaging(connection);
+      }
     }).catch((failure: unknown) => {
       if (error instanceof Error) error.cause ??= failure;
     });

@@ -88,7 +88,8 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
 
   function addRows(into: CopyList, elements: string): void {
     const items = JSON.parse(`[${elements}]`) as unknown[];
-    let batch = ready.at(-1)?.list === into ? (ready.at(-1)?.rows ?? []) : null;
+    const last = ready[ready.length - 1];
+    let batch = last?.list === into ? last.rows : null;
     for (const item of items) {
       if (!batch || batch.length >= REPLACE_BATCH_ROWS) {
         batch = [];

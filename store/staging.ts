@@ -94,11 +94,15 @@ export function stager(connection: () => Promise<SQLiteDatabase>): Stager {
     async finalize() {
       const statements = [...prepared.values()];
       prepared.clear();
-      const outcomes = await Promise.allSettled(
-        statements.map(async (statement) => (await statement).finalizeAsync()),
-      );
-      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-      if (failed) throw failed.reason;
+      let failure: unknown = null;
+      for (const statement of statements) {
+        try {
+          await (await statement).finalizeAsync();
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      if (failure !== null) throw failure;
     },
   };
 }

@@ -84,7 +84,7 @@ async function syncOnce(run: Pick<Run, 'readUpTo'>): Promise<SyncResult> {
   // Reviews another account left on the phone are never sent under this session.
   if (account) await bindQueue(account.email);
   const queue = await pending();
-  run.readUpTo = queue.at(-1)?.seq ?? 0;
+  run.readUpTo = queue[queue.length - 1]?.seq ?? 0;
 
   for (const review of queue) {
     // A sign-out (and maybe someone else's sign-in) since this run began: stop sending at once.
