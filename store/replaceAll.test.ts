@@ -286,7 +286,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
 
   it.each([
     ['ends', false],
-    ['fails in a later step and puts the old copy back', true],
+    ['fails in its last step and puts the old copy back', true],
   ])(
     'a rating between two steps of the move keeps its scheduling when the move %s',
     async (_, failing) => {
@@ -298,8 +298,9 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
       // The cards of the old copy come last, so the steps reach them after the rating.
       later.cards.reverse();
       if (failing) {
+        // The last step stores the new "synced_at".
         await connection.execAsync(
-          "CREATE TRIGGER refuse BEFORE INSERT ON note_sets WHEN NEW.id = 'note-1' " +
+          "CREATE TRIGGER refuse BEFORE UPDATE ON meta WHEN NEW.key = 'synced_at' " +
             "BEGIN SELECT RAISE(ABORT, 'refused'); END",
         );
       }

@@ -156,27 +156,36 @@ function movedOf(name: string): string {
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
 // index of their own. A step takes one range of staged rows: the copy's rows that differ from
 // theirs are kept aside and deleted, and the staged rows the copy then lacks are inserted, their
-// ids noted, so that a later failure can put the old rows back.
-function rangeStatements({ name, staged, columns }: Table): string[] {
+// ids noted, so that a later failure can put the old rows back. What finds nothing skips the rest.
+function rangeStep({
+  name,
+  staged,
+  columns,
+}: Table): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
   const list = columns.join(', ');
   const differ = `FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id
     WHERE s.rowid BETWEEN ? AND ? AND NOT (${columns.map((column) => `s.${column} IS c.${column}`).join(' AND ')})`;
-  return [
-    `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${columns.map((column) => `c.${column}`).join(', ')} ${differ}`,
-    `DELETE FROM ${name} WHERE id IN (SELECT s.id ${differ})`,
-    `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
-      WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`,
-    `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
-      WHERE rowid BETWEEN ? AND ? ORDER BY rowid`,
-  ];
+  const keepAside = `INSERT INTO ${displacedOf(name)} (${list})
+    SELECT ${columns.map((column) => `c.${column}`).join(', ')} ${differ}`;
+  const remove = `DELETE FROM ${name} WHERE id IN (SELECT s.id ${differ})`;
+  const note = `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
+    WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
+  const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
+    WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
+  return async (txn, from, to) => {
+    if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(remove, from, to);
+    if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
+  };
 }
 
-// The rows of the copy that the snapshot no longer holds, kept aside and deleted.
+// The rows of the copy that the snapshot no longer holds, kept aside and deleted. Once every staged
+// row is in, the copy holds more rows than the staging only when some are gone.
 function goneStatements({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
-  return `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${list} FROM ${name}
-  WHERE id NOT IN (SELECT id FROM ${staged});
-DELETE FROM ${name} WHERE id NOT IN (SELECT id FROM ${staged});`;
+  const gone = `(SELECT COUNT(*) FROM ${name}) > (SELECT COUNT(*) FROM ${staged})
+    AND id NOT IN (SELECT id FROM ${staged})`;
+  return `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${list} FROM ${name} WHERE ${gone};
+DELETE FROM ${name} WHERE ${gone};`;
 }
 
 const EMPTY_MOVE_RECORDS = Object.values(TABLES)
@@ -203,14 +212,10 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
-    const statements = rangeStatements(table);
+    const take = rangeStep(table);
     for (let from = range.first; from <= range.last; from += MOVE_STEP_ROWS) {
       const to = Math.min(from + MOVE_STEP_ROWS - 1, range.last);
-      steps.push((txn) =>
-        keepingSchedules(txn, async () => {
-          for (const statement of statements) await txn.runAsync(statement, from, to);
-        }),
-      );
+      steps.push((txn) => keepingSchedules(txn, () => take(txn, from, to)));
     }
   }
   steps.push((txn) =>
