@@ -176,23 +176,29 @@ async function moveIn(
   });
   let stepsTaken = 0;
   try {
-    const steps = await stagingWrite(async (connection) => {
+    const plan = await stagingWrite(async (connection) => {
       // A wipe called from here on is queued behind this write and removes what it stores.
       if (wiped()) return null;
       await checkStaged(connection, counts);
       return moveSteps(connection, at);
     });
-    for (const step of steps ?? []) {
+    for (let step = plan?.next(); plan && step; step = plan.next()) {
+      const take = step;
       const taken = await stagingWrite(async (connection) => {
         // A wipe between two steps has emptied the copy: nothing of it may come back.
         if (wiped()) return false;
-        await immediate(connection, step);
+        const start = Date.now();
+        await immediate(connection, take);
+        plan.took(Date.now() - start);
         return true;
       });
-      if (!taken) break;
+      if (!taken) {
+        await stagingWrite(emptyStaging);
+        return false;
+      }
       stepsTaken += 1;
     }
-    if (!steps || stepsTaken < steps.length) {
+    if (!plan) {
       await stagingWrite(emptyStaging);
       return false;
     }

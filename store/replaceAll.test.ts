@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { REPLACE_BATCH_ROWS } from './database';
-import { MOVE_STEP_ROWS } from './staging';
+import { MOVE_FIRST_STEP_ROWS } from './staging';
 import type { CardUpdate } from '../practice/schedule';
 import type { Snapshot, SnapshotCard } from './types';
 
@@ -292,7 +292,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     async (_, failing) => {
       const { store, connection } = await storeWithCopy();
       const later = largeSnapshot(
-        { cards: 2 * MOVE_STEP_ROWS + 10, noteSets: 2 },
+        { cards: 20 * MOVE_FIRST_STEP_ROWS + 10, noteSets: 2 },
         '2025-03-12T00:00:00.000Z',
       );
       // The cards of the old copy come last, so the steps reach them after the rating.

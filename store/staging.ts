@@ -134,8 +134,27 @@ export async function checkStaged(
   }
 }
 
-/** The most staged rows one step of a move takes into the copy. */
-export const MOVE_STEP_ROWS = 5_000;
+/**
+ * How long one step of a move should hold the write lock. Steps are sized by the time the last one
+ * took: writing a row costs a hundred times more in some browsers (storage kept in memory, as a
+ * private window has it) than on a phone.
+ */
+export const MOVE_STEP_MS = 120;
+/** The rows of the first step, and the bounds of every step's rows. */
+export const MOVE_FIRST_STEP_ROWS = 1_000;
+const MOVE_STEP_ROWS_MIN = 100;
+const MOVE_STEP_ROWS_MAX = 20_000;
+/** A step takes at most this many times the rows of the one before it. */
+const MOVE_STEP_GROWTH = 2;
+
+/** The rows of the next step, given the rows of the last and the milliseconds it took. */
+export function nextStepRows(rows: number, ms: number): number {
+  const fitting = Math.floor((rows * MOVE_STEP_MS) / Math.max(ms, 1));
+  return Math.min(
+    MOVE_STEP_ROWS_MAX,
+    Math.max(MOVE_STEP_ROWS_MIN, Math.min(fitting, rows * MOVE_STEP_GROWTH)),
+  );
+}
 
 /** One step of a move, run as a write transaction of its own. */
 export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
@@ -197,35 +216,59 @@ export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
   await connection.execAsync(`${EMPTY_STAGING} ${EMPTY_MOVE_RECORDS}`);
 }
 
+/** The steps of a move, one at a time: each sized by the time the one before it took. */
+export type MovePlan = {
+  /** The next step, or null when every step has been given. */
+  next(): MoveStep | null;
+  /** How long the step last given held the lock. */
+  took(ms: number): void;
+};
+
 /**
  * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
- * of at most `MOVE_STEP_ROWS` staged rows at a time, then the rows that are gone, "synced_at" and
- * the emptying of the records in one last step. Every step first takes the phone's scheduling of
- * the cards with queued reviews and puts it back afterwards, so a rating recorded between two steps
- * is kept.
+ * of staged rows at a time, then the rows that are gone, "synced_at" and the emptying of the
+ * records in one last step. Every step first takes the phone's scheduling of the cards with queued
+ * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
  */
-export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MoveStep[]> {
-  const steps: MoveStep[] = [];
+export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
+  const ranges: { take: ReturnType<typeof rangeStep>; first: number; last: number }[] = [];
   for (const list of COPY_LISTS) {
     const table = TABLES[list];
     const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
-    const take = rangeStep(table);
-    for (let from = range.first; from <= range.last; from += MOVE_STEP_ROWS) {
-      const to = Math.min(from + MOVE_STEP_ROWS - 1, range.last);
-      steps.push((txn) => keepingSchedules(txn, () => take(txn, from, to)));
-    }
+    ranges.push({ take: rangeStep(table), first: range.first, last: range.last });
   }
-  steps.push((txn) =>
-    keepingSchedules(txn, async () => {
-      await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
-      await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
-      await emptyStaging(txn);
-    }),
-  );
-  return steps;
+  let rows = MOVE_FIRST_STEP_ROWS;
+  let lastGiven = 0;
+  let done = false;
+  return {
+    next() {
+      const range = ranges[0];
+      if (range) {
+        const from = range.first;
+        const to = Math.min(from + rows - 1, range.last);
+        lastGiven = to - from + 1;
+        range.first = to + 1;
+        if (range.first > range.last) ranges.shift();
+        return (txn) => keepingSchedules(txn, () => range.take(txn, from, to));
+      }
+      if (done) return null;
+      done = true;
+      lastGiven = 0;
+      return (txn) =>
+        keepingSchedules(txn, async () => {
+          await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
+          await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
+          await emptyStaging(txn);
+        });
+    },
+    took(ms) {
+      // A small list's step says little about the size a step can have.
+      if (lastGiven >= rows) rows = nextStepRows(rows, ms);
+    },
+  };
 }
 
 /**
