@@ -139,10 +139,10 @@ export async function checkStaged(
  * took: writing a row costs a hundred times more in some browsers (storage kept in memory, as a
  * private window has it) than on a phone.
  */
-export const MOVE_STEP_MS = 120;
+export const MOVE_STEP_MS = 250;
 /** The rows of the first step, and the bounds of every step's rows. */
-export const MOVE_FIRST_STEP_ROWS = 1_000;
-const MOVE_STEP_ROWS_MIN = 100;
+export const MOVE_FIRST_STEP_ROWS = 2_000;
+const MOVE_STEP_ROWS_MIN = 500;
 const MOVE_STEP_ROWS_MAX = 20_000;
 /** A step takes at most this many times the rows of the one before it. */
 const MOVE_STEP_GROWTH = 2;

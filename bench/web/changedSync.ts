@@ -5,8 +5,24 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import { PHONE, signIn } from '../../e2e/harness';
 import type { Site } from '../../site/index';
-import { LARGE, NAME_HELPER, ratingDuringSync, waitForFirstSync } from '../web';
+import {
+  LARGE,
+  NAME_HELPER,
+  openReview,
+  rateOne,
+  ratingDuringSync,
+  ratingState,
+  type PageState,
+  waitForFirstSync,
+} from '../web';
+import { BENCH_GLOBAL, type BenchApi } from './benchApi';
 import { seedCollection } from './seedSite';
+
+// Where storage lives in memory a sync that changes every card takes a minute, longer than a
+// session's cards last at the pace of the benchmark's taps: the ratings are spread over it.
+const MEMORY_RATING_PACE_MS = 1_000;
+// The session's last card ends it on its done screen, where no counter shows the rating.
+const LAST_CARD = /^1 left\b/;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -36,8 +52,34 @@ export async function ratingDuringChangedSyncInMemory(
     await signIn(world, page);
     await waitForFirstSync(page);
     changeEveryCard(world.site);
-    return await ratingDuringSync(world, page);
+    return await pacedRatingsDuringSync(world, page);
   } finally {
     await browser.close();
   }
+}
+
+/** Rates a card a second while a sync runs, until it ends or one card is left; the longest wait. */
+async function pacedRatingsDuringSync(world: { site: Site }, page: Page): Promise<number> {
+  await openReview(page, 'module-7');
+  await page.evaluate((name) => {
+    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+    const state = (window as unknown as { __rating: PageState }).__rating;
+    void bench.sync().finally(() => {
+      state.syncDone = true;
+    });
+  }, BENCH_GLOBAL);
+  const counter = page.getByText(/ left · \d+ done$/).first();
+  while (!(await ratingState(page)).syncDone) {
+    if (LAST_CARD.test((await counter.textContent()) ?? '')) break;
+    if (!(await rateOne(world, page))) break;
+    await page.waitForTimeout(MEMORY_RATING_PACE_MS);
+  }
+  const { latencies, syncDone } = await ratingState(page);
+  if (!syncDone)
+    await page.waitForFunction(
+      () => (window as unknown as { __rating: PageState }).__rating.syncDone,
+      undefined,
+      { timeout: 10 * 60_000 },
+    );
+  return Math.max(...latencies);
 }
