@@ -121,14 +121,14 @@ describe('the Account tab', () => {
     expect(screen.queryByText('Synced.')).toBeNull();
   });
 
-  it('a second "Sync now" while one runs waits for it and runs once more', async () => {
+  it('a second "Sync now" while one runs shares its result: one fetch, the review sent once', async () => {
     await queueReviews(1);
     app.site.fault({ path: API.sync, times: 1, delayMs: 100 });
     await openAccount();
     await syncNow();
     await syncNow();
-    await waitFor(() => expect(app.site.count(API.sync)).toBe(2));
-    expect(await screen.findByText('Synced.')).toBeTruthy();
+    expect(await screen.findByText('Synced, 1 review sent.')).toBeTruthy();
+    expect(app.site.count(API.sync)).toBe(1);
     expect(app.site.count(API.review)).toBe(1);
   });
 

@@ -49,10 +49,11 @@ function openDirect(path: string): Database.Database {
   return connection;
 }
 
-// The floor: the same rows, one transaction, one prepared statement per table.
+// The floor: the same check of the snapshot, then its rows in one transaction, one prepared
+// statement per table.
 function floorReplacement(snapshot: Snapshot): (connection: Database.Database) => void {
-  const { modules, cards, noteSets, at } = readSnapshot(snapshot);
   return (connection) => {
+    const { modules, cards, noteSets, at } = readSnapshot(snapshot);
     const insertModule = connection.prepare('INSERT INTO modules VALUES (?, ?, ?, ?)');
     const insertCard = connection.prepare(
       'INSERT INTO cards VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

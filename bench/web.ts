@@ -4,25 +4,27 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, signIn } from '../e2e/harness';
+import { ARTIFACTS } from '../e2e/harness';
 import type { Site } from '../site/index';
 import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
+import { ratingDuringChangedSync, ratingDuringChangedSyncInMemory } from './web/changedSync';
+import { firstSyncs, printFirstSyncs, syncsAfterSignIn } from './web/firstSync';
 import { seedCollection } from './web/seedSite';
 import { startBenchWorld } from './webWorld';
 
-const LARGE = { modules: 30, cards: 50_000, noteSets: 2_000 } as const;
+export const LARGE = { modules: 30, cards: 50_000, noteSets: 2_000 } as const;
 // The same modules with 100 cards for Practice; one module holding all 100 for a review session.
-const SMALL = { modules: 30, cards: 100, noteSets: 60 } as const;
+export const SMALL = { modules: 30, cards: 100, noteSets: 60 } as const;
 const SMALL_ONE_MODULE = { modules: 1, cards: 100, noteSets: 2 } as const;
 const ROUNDS = 3;
 const READS = 20;
 const STEPS = 8;
 // The old store took minutes over a large copy; the benchmark waits for it rather than fail.
-const PATIENCE_MS = 10 * 60_000;
+export const PATIENCE_MS = 10 * 60_000;
 
 type Print = (name: string, value: string | number) => void;
 
-type PageState = {
+export type PageState = {
   latencies: number[];
   syncDone: boolean;
 };
@@ -33,13 +35,13 @@ function median(values: number[]): number {
 }
 
 // tsx names the functions it compiles with a helper that the page does not have.
-const NAME_HELPER = 'window.__name = (target) => target;';
+export const NAME_HELPER = 'window.__name = (target) => target;';
 
 /**
  * Records on the page, for each rating, the time from its tap to the next card: the counters line
  * ("N left · M done") shows the new count once the rating is stored and the next card is drawn.
  */
-const WATCH_RATINGS = `(() => {
+export const WATCH_RATINGS = `(() => {
   const state = { latencies: [], syncDone: false, down: 0, done: 0 };
   window.__rating = state;
   document.addEventListener('pointerdown', () => { state.down = performance.now(); }, true);
@@ -56,7 +58,7 @@ const WATCH_RATINGS = `(() => {
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
 
-function ratingState(page: Page): Promise<PageState> {
+export function ratingState(page: Page): Promise<PageState> {
   return page.evaluate(() => {
     const { latencies, syncDone } = (window as unknown as { __rating: PageState }).__rating;
     return { latencies: [...latencies], syncDone };
@@ -66,7 +68,7 @@ function ratingState(page: Page): Promise<PageState> {
 /** Opens a module's review session on a fresh counter. */
 // Within the page, as the app moves: loading the page again would race the old page's database
 // worker for the browser's file handles.
-function openRoute(page: Page, path: string): Promise<void> {
+export function openRoute(page: Page, path: string): Promise<void> {
   return page.evaluate(
     ({ name, route }) => {
       const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -76,14 +78,14 @@ function openRoute(page: Page, path: string): Promise<void> {
   );
 }
 
-async function openReview(page: Page, moduleId: string): Promise<void> {
+export async function openReview(page: Page, moduleId: string): Promise<void> {
   await openRoute(page, `/review/${moduleId}`);
   await page.getByTestId('review-question').waitFor({ timeout: PATIENCE_MS });
   await page.evaluate(WATCH_RATINGS);
 }
 
 /** Answers the card shown and rates it; false when the session has no card left. */
-async function rateOne({ site }: { site: Site }, page: Page): Promise<boolean> {
+export async function rateOne({ site }: { site: Site }, page: Page): Promise<boolean> {
   const question = page.getByTestId('review-question');
   if (!(await question.isVisible())) return false;
   const before = (await ratingState(page)).latencies.length;
@@ -220,7 +222,7 @@ async function timedSync(page: Page): Promise<number> {
 }
 
 /** Starts a sync on the page and rates cards until it has ended; the longest wait for a card. */
-async function ratingDuringSync(world: { site: Site }, page: Page): Promise<number> {
+export async function ratingDuringSync(world: { site: Site }, page: Page): Promise<number> {
   await openReview(page, 'module-7');
   await page.evaluate((name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -305,7 +307,7 @@ async function practiceOnScreen(page: Page): Promise<number> {
   return median(times);
 }
 
-async function waitForFirstSync(page: Page): Promise<void> {
+export async function waitForFirstSync(page: Page): Promise<void> {
   await page.waitForFunction(
     async (name) => {
       const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -329,8 +331,7 @@ export async function benchWeb(print: Print): Promise<void> {
     const page = await context.newPage();
     await page.goto(app.url);
     seedCollection(world.site, LARGE, new Date());
-    await signIn(world, page);
-    await waitForFirstSync(page);
+    print('web_syncs_after_sign_in', await syncsAfterSignIn(world, page));
 
     const replaced = await replacement(page);
     print('web_facts', replaced.facts);
@@ -341,10 +342,17 @@ export async function benchWeb(print: Print): Promise<void> {
 
     print('web_sync_full_copy_ms', await timedSync(page));
     print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
+    print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
 
     const practiceLarge = await practiceReads(page);
     const practiceScreenLarge = await practiceOnScreen(page);
     const stepLarge = await reviewSteps(world, page, 'module-8');
+
+    printFirstSyncs(
+      print,
+      await firstSyncs(world, page, LARGE),
+      await firstSyncs(world, page, SMALL),
+    );
 
     seedCollection(world.site, SMALL, new Date());
     await timedSync(page);
@@ -363,6 +371,10 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_review_step_ms', stepLarge);
     print('web_review_step_small_ms', stepSmall);
     print('web_review_step_ratio', stepLarge / stepSmall);
+    print(
+      'web_rating_during_changed_sync_memory_ms',
+      await ratingDuringChangedSyncInMemory(world, app.url),
+    );
   } finally {
     await started.close();
   }

@@ -3,7 +3,7 @@ import { ApiError } from './ApiError';
 import { API } from './endpoints';
 import { fetch } from './http';
 import { readText } from './readText';
-import { startDeadline } from './requestTimeout';
+import { startDeadline, type Deadline } from './requestTimeout';
 import {
   freshSession,
   renewRefused,
@@ -37,10 +37,34 @@ export async function api<T = unknown>(
   options: ApiOptions = {},
   account?: Session | null,
 ): Promise<T> {
+  return (await request(path, options, account)) as T;
+}
+
+/**
+ * The same request, with the body of a successful answer handed to `onPiece` as it arrives, each
+ * piece once the one before it has been dealt with. A body that breaks off is no answer; a failure
+ * of `onPiece` ends the request and reaches the caller as it is.
+ */
+export async function apiStream(
+  path: string,
+  onPiece: OnPiece,
+  account?: Session | null,
+): Promise<void> {
+  await request(path, {}, account, onPiece);
+}
+
+type OnPiece = (piece: Uint8Array) => Promise<void>;
+
+async function request(
+  path: string,
+  options: ApiOptions,
+  account: Session | null | undefined,
+  onPiece?: OnPiece,
+): Promise<unknown> {
   const session = await freshSession();
   if (!session || (account && !sameAccount(session, account))) throw signInError();
 
-  let answer = await send(SITE + path, withBearer(options, session));
+  let answer = await send(SITE + path, withBearer(options, session), onPiece);
   if (refusedToken(answer)) {
     if (!signedInAs(session)) throw signInError();
     // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
@@ -48,12 +72,12 @@ export async function api<T = unknown>(
     const renewed = await renewRefused(session);
     if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
     if (renewed.access_token !== session.access_token) {
-      answer = await send(SITE + path, withBearer(options, renewed));
+      answer = await send(SITE + path, withBearer(options, renewed), onPiece);
     }
   }
 
   const { ok, status, body } = answer;
-  if (ok) return body as T;
+  if (ok) return body;
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
 }
 
@@ -94,7 +118,7 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
 // Only a request that got no answer at all is "No connection.": none began within the limit, or a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
 // have said is unknown).
-async function send(url: string, init: ApiOptions): Promise<Answer> {
+async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<Answer> {
   const deadline = startDeadline();
   const noAnswer = (error: unknown): never => {
     throw offline(error);
@@ -104,6 +128,10 @@ async function send(url: string, init: ApiOptions): Promise<Answer> {
       .within(fetch(url, { ...init, signal: deadline.signal }))
       .catch(noAnswer);
     deadline.restart();
+    if (response.ok && onPiece) {
+      await readPieces(response, deadline, onPiece, noAnswer);
+      return { ok: true, status: response.status, body: undefined };
+    }
     const text = await deadline
       .within(readText(response, deadline.restart))
       .catch((error: unknown) =>
@@ -113,6 +141,43 @@ async function send(url: string, init: ApiOptions): Promise<Answer> {
     return { ok: response.ok, status: response.status, body: parseBody(text) };
   } finally {
     deadline.clear();
+  }
+}
+
+type Streamed = {
+  body: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+};
+
+// Each piece waits for the one before it to be dealt with, so a slow reader holds back the
+// download instead of piling pieces up. The deadline counts only the network's silence.
+async function readPieces(
+  response: Streamed,
+  deadline: Deadline,
+  handle: OnPiece,
+  noAnswer: (error: unknown) => never,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const text = await deadline.within(response.text()).catch(noAnswer);
+    await handle(new TextEncoder().encode(text));
+    return;
+  }
+  for (;;) {
+    const { done, value } = await deadline.within(reader.read()).catch((error: unknown) => {
+      reader.cancel().catch(() => undefined);
+      return noAnswer(error);
+    });
+    if (done) return;
+    // Our own time with a piece is no silence of the network's.
+    deadline.clear();
+    try {
+      await handle(value);
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    deadline.restart();
   }
 }
 

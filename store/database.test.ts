@@ -435,7 +435,9 @@ describe('a snapshot that cannot be stored', () => {
 describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
   it('a review and a meta value written while replaceAll runs wait for it and succeed', async () => {
     const store = await startApp(variant);
-    await store.replaceAll(snapshot());
+    await store.replaceAll(
+      snapshot({ cards: [card('big-7', { due: '2025-02-01T00:00:00.000Z' })] }),
+    );
     let replaced = false;
     const locked = sqliteFake.nextWriteLock();
     const replacing = store.replaceAll(largeSnapshot()).then(() => {
@@ -455,7 +457,7 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
       { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString(), account: ADA },
     ]);
     expect(await store.getMeta('today')).toBe('{"streak":3}');
-    // The review came after the replacement, so it reschedules the new copy's card.
+    // The review came while the copy was being replaced: the new copy's card keeps its scheduling.
     const [rescheduled] = await (
       await store.db()
     ).getAllAsync<{ due: string }>("SELECT due FROM cards WHERE id = 'big-7'");
@@ -715,6 +717,20 @@ describe('a queue an older app left', () => {
     const dropped = await upgradedFrom(OLDER_QUEUE);
     await dropped.wipe({ keepQueue: true });
     expect(await dropped.pending()).toEqual([]);
+  });
+
+  it('drops the staging tables an older app kept in the file, with what a cut replacement left there', async () => {
+    const store = await upgradedFrom(
+      `${OLDER_QUEUE} CREATE TABLE staged_cards (id TEXT NOT NULL, question TEXT);
+      INSERT INTO staged_cards VALUES ('card-9', 'left over');
+      CREATE TABLE staged_modules (id TEXT NOT NULL); CREATE TABLE staged_note_sets (id TEXT NOT NULL);`,
+    );
+    await store.replaceAll(snapshot());
+    const tables = await (
+      await store.db()
+    ).getAllAsync<{ name: string }>("SELECT name FROM sqlite_schema WHERE name LIKE 'staged_%'");
+    expect(tables).toEqual([]);
+    expect((await rows(await store.db(), 'cards')).map((row) => row.id)).not.toContain('card-9');
   });
 });
 

@@ -6,12 +6,25 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { copyChanged } from './copyChanges';
-import { CONNECTION_SETTINGS, exclusive, READS_WAIT_FOR_WRITES } from './exclusive';
+import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
+import { immediate } from './immediate';
 import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
 import { migrateQueue } from './migrateQueue';
-import { DATABASE_NAME, SCHEMA } from './schema';
-import { readSnapshot, type SnapshotRows } from './snapshot';
+import { DATABASE_NAME, SCHEMA, STAGING_SCHEMA } from './schema';
+import { readSnapshot } from './snapshot';
+import type { SnapshotSink } from './snapshotReader';
+import {
+  checkStaged,
+  COPY_LISTS,
+  emptyStagedList,
+  emptyStaging,
+  moveSteps,
+  undoMove,
+  REPLACE_BATCH_ROWS,
+  stager,
+  type CopyList,
+} from './staging';
 import { META_KEYS } from './types';
 import type { Card, ModuleRecord, ModuleSummary, NoteSet, PendingReview } from './types';
 import { queueWrite } from './writeQueue';
@@ -40,70 +53,32 @@ function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> 
 }
 
 async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+  while (moving) await moving;
   return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
 }
 
-// Each table is filled by one multi-row insert per batch of rows: on the web every call is a
-// message to the database worker, so one call per row would make a large copy take minutes.
-const MODULE_COLUMNS = ['id', 'code', 'title', 'position'];
-const CARD_COLUMNS = [
-  'id',
-  'module_id',
-  'question',
-  'answer',
-  'options',
-  'due',
-  'stability',
-  'difficulty',
-  'reps',
-  'lapses',
-  'state',
-  'last_review',
-  'learning_steps',
-];
-const NOTE_SET_COLUMNS = ['id', 'module_id', 'title', 'body_md', 'created_at'];
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
-const EMPTY_STAGING =
-  'DELETE FROM staged_modules; DELETE FROM staged_cards; DELETE FROM staged_note_sets;';
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-/** The most rows one insert of a replacement carries (13,000 values for cards). */
-export const REPLACE_BATCH_ROWS = 1_000;
+export { REPLACE_BATCH_ROWS } from './staging';
 
-type Table = { name: string; staged: string; columns: readonly string[] };
+// The connection that stages and moves replacements, opened with its staging tables on first use.
+let stagingOpening: Promise<SQLiteDatabase> | null = null;
 
-const MODULE_TABLE: Table = { name: 'modules', staged: 'staged_modules', columns: MODULE_COLUMNS };
-const CARD_TABLE: Table = { name: 'cards', staged: 'staged_cards', columns: CARD_COLUMNS };
-const NOTE_SET_TABLE: Table = {
-  name: 'note_sets',
-  staged: 'staged_note_sets',
-  columns: NOTE_SET_COLUMNS,
-};
-
-function insertOf(table: string, columns: readonly string[], rows: number): string {
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
+/** The connection whose staging tables hold a replacement's rows until the move. */
+export function staging(): Promise<SQLiteDatabase> {
+  stagingOpening ??= db().then(async (main) => {
+    const connection = await openStaging(main);
+    await connection.execAsync(STAGING_SCHEMA);
+    return connection;
+  });
+  return stagingOpening;
 }
 
-// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
-// the same cards again, and rewriting all of them would hold the write lock for as long as a
-// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
-// index of their own. The rows the first statement leaves equal their staged ones, so the second
-// skips exactly those; afterwards the table holds exactly the staged rows.
-function moveOf({ name, staged, columns }: Table): string {
-  const list = columns.join(', ');
-  const same = columns.map((column) => `s.${column} IS c.${column}`).join(' AND ');
-  return `DELETE FROM ${name} WHERE id NOT IN
-  (SELECT c.id FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id AND ${same});
-INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged} ORDER BY rowid;`;
+function stagingWrite<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
+  return queueWrite(async () => task(await staging()));
 }
-
-const MOVE_STAGED = [MODULE_TABLE, CARD_TABLE, NOTE_SET_TABLE].map(moveOf).join('\n');
-const STAGED_COUNTS = `SELECT
-  (SELECT COUNT(*) FROM staged_modules) AS modules,
-  (SELECT COUNT(*) FROM staged_cards) AS cards,
-  (SELECT COUNT(*) FROM staged_note_sets) AS note_sets`;
 
 // Counts the wipes of this process, so that work begun before one can tell that it came after.
 let wipes = 0;
@@ -115,117 +90,136 @@ export function wipeCount(): number {
 // The replacements waiting for the one under way: two never fill the staging tables at once.
 let replacing: Promise<unknown> = Promise.resolve();
 
+/** Hands the rows of a snapshot to a replacement as they are read; gives the snapshot's time. */
+export type SnapshotSource = (sink: SnapshotSink) => Promise<string>;
+
 /**
  * Replaces the modules, cards and note sets with the service's snapshot and stores its time as
  * "synced_at", all at once or not at all. The review queue and the other meta values stay. A
  * snapshot that cannot be stored whole fails before anything is written. A card that still has a
  * review in the queue keeps the phone's scheduling: the service has not heard of that review yet.
- *
- * The rows are written to the staging tables one batch at a time, each batch a write of its own,
- * so that a rating tapped meanwhile waits for one batch, not for the whole copy; one short
- * exclusive transaction then moves them into the copy. Gives false, and stores nothing, when a
- * wipe (a sign-out) came after the call: the snapshot belongs to the account that left.
+ * Gives false, and stores nothing, when a wipe (a sign-out) came after the call: the snapshot
+ * belongs to the account that left.
  */
 export function replaceAll(snapshot: unknown): Promise<boolean> {
+  return replaceFrom(async (sink) => {
+    const rows = readSnapshot(snapshot);
+    for (const list of COPY_LISTS) {
+      for (let start = 0; start < rows[list].length; start += REPLACE_BATCH_ROWS) {
+        await sink.rows(list, rows[list].slice(start, start + REPLACE_BATCH_ROWS));
+      }
+    }
+    return rows.at;
+  });
+}
+
+/**
+ * The same replacement, from rows handed over as they are read: each batch is staged as a write
+ * of its own, and the staged rows then move into the copy in short steps, so that a rating tapped
+ * meanwhile waits for one batch or one step, never for the whole copy. A failure anywhere, the
+ * source's own refusal included, empties the staging and leaves the copy as it was.
+ */
+export function replaceFrom(source: SnapshotSource): Promise<boolean> {
   const wipesBefore = wipes;
-  const run = replacing.then(() => replaceInBatches(snapshot, wipesBefore));
+  const run = replacing.then(() => replaceInBatches(source, wipesBefore));
   replacing = run.catch(() => undefined);
   return run;
 }
 
-async function replaceInBatches(snapshot: unknown, wipesBefore: number): Promise<boolean> {
-  const checked = await write(async (connection) => {
-    const rows = readSnapshot(snapshot);
-    // Rows a failed replacement may have left behind.
-    await connection.execAsync(EMPTY_STAGING);
-    return rows;
-  });
+async function replaceInBatches(source: SnapshotSource, wipesBefore: number): Promise<boolean> {
   const wiped = () => wipes !== wipesBefore;
+  const counts: Record<CopyList, number> = { modules: 0, cards: 0, noteSets: 0 };
+  const inserts = stager(staging);
+  const sink: SnapshotSink = {
+    async rows(list, rows) {
+      if (wiped()) throw new Wiped();
+      counts[list] += rows.length;
+      await queueWrite(() => inserts.stage(list, rows));
+    },
+    async restart(list) {
+      counts[list] = 0;
+      await stagingWrite((connection) => emptyStagedList(connection, list));
+    },
+  };
+  let at: string;
   try {
-    for (const [table, rows] of [
-      [MODULE_TABLE, checked.modules],
-      [CARD_TABLE, checked.cards],
-      [NOTE_SET_TABLE, checked.noteSets],
-    ] as const) {
-      for (let start = 0; start < rows.length && !wiped(); start += REPLACE_BATCH_ROWS) {
-        const batch = rows.slice(start, start + REPLACE_BATCH_ROWS);
-        await write((connection) =>
-          connection.runAsync(insertOf(table.staged, table.columns, batch.length), batch.flat()),
-        );
+    // Rows a failed replacement may have left behind.
+    await stagingWrite(emptyStaging);
+    at = await source(sink);
+    await queueWrite(() => inserts.finalize());
+  } catch (error) {
+    await stagingWrite(async (connection) => {
+      try {
+        await inserts.finalize();
+      } finally {
+        await emptyStaging(connection);
       }
-    }
-    return await write(async (connection) => {
+    }).catch((failure: unknown) => {
+      if (error instanceof Error) error.cause ??= failure;
+    });
+    if (error instanceof Wiped) return false;
+    throw error;
+  }
+  return moveIn(counts, at, wiped);
+}
+
+// While the staged rows move into the copy, a reader would see part of the old copy and part of
+// the new one: reads wait until the move has ended. Writes (a rating) go on between its steps.
+let moving: Promise<void> | null = null;
+
+async function moveIn(
+  counts: Record<CopyList, number>,
+  at: string,
+  wiped: () => boolean,
+): Promise<boolean> {
+  let moved = () => {};
+  moving = new Promise<void>((resolve) => {
+    moved = resolve;
+  });
+  let stepsTaken = 0;
+  try {
+    const plan = await stagingWrite(async (connection) => {
       // A wipe called from here on is queued behind this write and removes what it stores.
-      if (wiped()) {
-        await connection.execAsync(EMPTY_STAGING);
+      if (wiped()) return null;
+      await checkStaged(connection, counts);
+      return moveSteps(connection, at);
+    });
+    for (let step = plan?.next(); plan && step; step = plan.next()) {
+      const take = step;
+      const taken = await stagingWrite(async (connection) => {
+        // A wipe between two steps has emptied the copy: nothing of it may come back.
+        if (wiped()) return false;
+        const start = Date.now();
+        await immediate(connection, take);
+        plan.took(Date.now() - start);
+        return true;
+      });
+      if (!taken) {
+        await stagingWrite(emptyStaging);
         return false;
       }
-      await exclusive(connection, (txn) => swap(txn, checked));
-      return true;
-    });
+      stepsTaken += 1;
+    }
+    if (!plan) {
+      await stagingWrite(emptyStaging);
+      return false;
+    }
+    return true;
   } catch (error) {
-    await write((connection) => connection.execAsync(EMPTY_STAGING)).catch((failure: unknown) => {
+    await stagingWrite((connection) =>
+      stepsTaken > 0 && !wiped() ? immediate(connection, undoMove) : emptyStaging(connection),
+    ).catch((failure: unknown) => {
       if (error instanceof Error) error.cause ??= failure;
     });
     throw error;
-  }
-}
-
-// The staged rows take the place of the copy. The phone's scheduling of the cards with queued
-// reviews is read here, inside the transaction, so a rating recorded between two batches is kept.
-async function swap(txn: SQLiteDatabase, checked: SnapshotRows): Promise<void> {
-  const staged = await txn.getFirstAsync<{ modules: number; cards: number; note_sets: number }>(
-    STAGED_COUNTS,
-  );
-  if (
-    staged?.modules !== checked.modules.length ||
-    staged.cards !== checked.cards.length ||
-    staged.note_sets !== checked.noteSets.length
-  ) {
-    throw new Error(STAGING_INCOMPLETE);
-  }
-  const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
-  await txn.execAsync(MOVE_STAGED);
-  await reapply(txn, kept);
-  await txn.runAsync(SET_META, META_KEYS.syncedAt, checked.at);
-  await txn.execAsync(EMPTY_STAGING);
-}
-
-/** The staging tables do not hold the snapshot's rows: something else wrote to them. */
-export const STAGING_INCOMPLETE = 'The local copy could not be replaced. Try syncing again.';
-
-type KeptSchedule = CardUpdate & { id: string };
-
-const SCHEDULE_COLUMNS =
-  'due, stability, difficulty, reps, lapses, state, last_review, learning_steps';
-const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
-  WHERE id IN (SELECT card_id FROM pending_reviews)`;
-const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,
-  lapses = ?, state = ?, last_review = ?, learning_steps = ? WHERE id = ?`;
-
-// The phone's scheduling of the cards with queued reviews, over the service's older one. Few cards
-// have reviews waiting, so one prepared update serves them all.
-async function reapply(txn: SQLiteDatabase, kept: readonly KeptSchedule[]): Promise<void> {
-  if (kept.length === 0) return;
-  const statement = await txn.prepareAsync(REAPPLY_SCHEDULE);
-  try {
-    for (const card of kept) {
-      await statement.executeAsync(
-        card.due,
-        card.stability,
-        card.difficulty,
-        card.reps,
-        card.lapses,
-        card.state,
-        card.last_review,
-        card.learning_steps,
-        card.id,
-      );
-    }
   } finally {
-    await statement.finalizeAsync();
+    moving = null;
+    moved();
   }
 }
+
+// Ends the reading of a snapshot that arrives after a wipe: the rest of it has no place to go.
+class Wiped extends Error {}
 
 /** Every module in display order, with its due cards at `now`, all its cards and note sets. */
 export async function modulesWithDue(now: Date = new Date()): Promise<ModuleSummary[]> {
@@ -413,9 +407,9 @@ export function syncedAt(): Promise<string | null> {
   return getMeta(META_KEYS.syncedAt);
 }
 
-const WIPE_EVERYTHING = `${DELETE_COPY} ${EMPTY_STAGING} DELETE FROM pending_reviews; DELETE FROM meta;`;
+const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
 // Each review stays with the address of its account, and nothing else of anyone stays.
-const WIPE_BUT_QUEUE = `${DELETE_COPY} ${EMPTY_STAGING}
+const WIPE_BUT_QUEUE = `${DELETE_COPY}
 DELETE FROM pending_reviews WHERE account = ''; DELETE FROM meta;`;
 
 /**

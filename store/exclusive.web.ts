@@ -2,28 +2,9 @@
 // connection instead; the store's write queue keeps every other write out until it ends.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-export async function exclusive(
-  connection: SQLiteDatabase,
-  task: (txn: SQLiteDatabase) => Promise<void>,
-): Promise<void> {
-  await connection.execAsync('BEGIN IMMEDIATE');
-  try {
-    await task(connection);
-    await connection.execAsync('COMMIT');
-  } catch (error) {
-    await rollBack(connection, error);
-    throw error;
-  }
-}
+import { immediate } from './immediate';
 
-// The task's failure is the one the caller needs; a failed rollback is attached to it.
-async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<void> {
-  try {
-    await connection.execAsync('ROLLBACK');
-  } catch (rollbackFailure) {
-    if (cause instanceof Error) cause.cause ??= rollbackFailure;
-  }
-}
+export const exclusive = immediate;
 
 /**
  * Reads share the connection that runs the transaction, so one made midway would see a half
@@ -37,3 +18,8 @@ export const READS_WAIT_FOR_WRITES = true;
  * system, and a sync of the journal before it.
  */
 export const CONNECTION_SETTINGS = 'PRAGMA cache_size = -65536;';
+
+/** Replacements stage beside the copy on the one connection; reads wait in the write queue. */
+export async function openStaging(main: SQLiteDatabase): Promise<SQLiteDatabase> {
+  return main;
+}

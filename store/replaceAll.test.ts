@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { REPLACE_BATCH_ROWS } from './database';
+import { MOVE_FIRST_STEP_ROWS } from './staging';
 import type { CardUpdate } from '../practice/schedule';
 import type { Snapshot, SnapshotCard } from './types';
 
@@ -69,8 +70,15 @@ function largeSnapshot(counts: { cards: number; noteSets: number }, at: string):
   };
 }
 
+// By each table's key: a move that puts old rows back gives them new rowids, which nothing reads.
+const KEYS: Record<string, string> = { pending_reviews: 'seq', meta: 'key' };
+
+function byId<Item extends { id: string }>(items: Item[]): Item[] {
+  return [...items].sort((a, b) => (a.id < b.id ? -1 : 1));
+}
+
 async function table(connection: SQLiteDatabase, name: string): Promise<unknown[]> {
-  return connection.getAllAsync(`SELECT * FROM ${name} ORDER BY rowid`);
+  return connection.getAllAsync(`SELECT * FROM ${name} ORDER BY ${KEYS[name] ?? 'id'}`);
 }
 
 describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (variant) => {
@@ -84,16 +92,18 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     const connection = await store.db();
 
     expect(await table(connection, 'modules')).toEqual(
-      snapshot.modules.map((module, position) => ({ ...module, position })),
+      byId(snapshot.modules.map((module, position) => ({ ...module, position }))),
     );
     expect(await table(connection, 'cards')).toEqual(
-      snapshot.cards.map((given) => ({
-        ...given,
-        options: given.options && given.options.length > 0 ? JSON.stringify(given.options) : null,
-        learning_steps: given.learning_steps ?? 0,
-      })),
+      byId(
+        snapshot.cards.map((given) => ({
+          ...given,
+          options: given.options && given.options.length > 0 ? JSON.stringify(given.options) : null,
+          learning_steps: given.learning_steps ?? 0,
+        })),
+      ),
     );
-    expect(await table(connection, 'note_sets')).toEqual(snapshot.noteSets);
+    expect(await table(connection, 'note_sets')).toEqual(byId(snapshot.noteSets));
     expect(await store.syncedAt()).toBe('2025-03-10T11:00:00.000Z');
 
     // A multiple-choice card comes back with its options and every member they carry.
@@ -169,12 +179,19 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   const COPY = ['modules', 'cards', 'note_sets'];
   const STAGING = ['staged_modules', 'staged_cards', 'staged_note_sets'];
 
-  /** A store holding a small copy, with one review queued for card-1. */
-  async function storeWithCopy(): Promise<{ store: Store; connection: SQLiteDatabase }> {
+  /**
+   * A store holding a small copy, with one review queued for card-1; `stage` is the connection
+   * whose staging tables hold a replacement under way.
+   */
+  async function storeWithCopy(): Promise<{
+    store: Store;
+    connection: SQLiteDatabase;
+    stage: SQLiteDatabase;
+  }> {
     const store = await startApp(variant);
     await store.replaceAll(largeSnapshot({ cards: 30, noteSets: 3 }, '2025-03-09T00:00:00.000Z'));
     await store.recordReview('ada@uni.example', { id: 'card-1' }, 3, LOCAL);
-    return { store, connection: await store.db() };
+    return { store, connection: await store.db(), stage: await store.staging() };
   }
 
   // Waits, turn by turn, until the replacement under way has staged its first card batch.
@@ -191,12 +208,13 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     ['the last batch staged', 'staged_note_sets'],
     ['the move into the copy', 'note_sets'],
   ])('a failure in %s leaves the old copy whole and the staging empty', async (_, refusing) => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     const larger = largeSnapshot(
       { cards: BATCH + 1, noteSets: 2 * BATCH + 1 },
       '2025-03-12T00:00:00.000Z',
     );
-    await connection.execAsync(
+    // A trigger on a staging table lives with it, on the staging connection.
+    await (STAGING.includes(refusing) ? stage : connection).execAsync(
       `CREATE TRIGGER refuse BEFORE INSERT ON ${refusing} WHEN NEW.id = 'note-${2 * BATCH}' ` +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
@@ -206,9 +224,9 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     await expect(store.replaceAll(larger)).rejects.toThrow('refused');
 
     expect(await Promise.all(tables.map((name) => table(connection, name)))).toEqual(before);
-    expect(await Promise.all(STAGING.map((name) => table(connection, name)))).toEqual([[], [], []]);
+    expect(await Promise.all(STAGING.map((name) => table(stage, name)))).toEqual([[], [], []]);
     // The write lock is free again: the next replacement goes through whole.
-    await connection.execAsync('DROP TRIGGER refuse');
+    await (STAGING.includes(refusing) ? stage : connection).execAsync('DROP TRIGGER refuse');
     await expect(store.replaceAll(larger)).resolves.toBe(true);
     expect(await connection.getFirstAsync('SELECT COUNT(*) AS n FROM note_sets')).toEqual({
       n: 2 * BATCH + 1,
@@ -216,8 +234,8 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   });
 
   it('rows a stopped replacement left in the staging tables stay out of the next copy', async () => {
-    const { store, connection } = await storeWithCopy();
-    await connection.execAsync(
+    const { store, connection, stage } = await storeWithCopy();
+    await stage.execAsync(
       "INSERT INTO staged_modules (id, code, title, position) VALUES ('left-over', NULL, 'Old', 9)",
     );
     const next = largeSnapshot({ cards: 5, noteSets: 1 }, '2025-03-12T00:00:00.000Z');
@@ -230,20 +248,20 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   });
 
   it('a rating recorded between two batches keeps its new scheduling in the new copy', async () => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     const later = largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z');
     let replaced = false;
     const replacing = store.replaceAll(later).then((stored) => {
       replaced = stored;
     });
-    await cardsStaged(connection);
+    await cardsStaged(stage);
     const rated = { id: 'card-2' };
 
     await store.recordReview('ada@uni.example', rated, 4, LOCAL);
 
     // The rating did not wait for the whole replacement: the copy was still being staged.
     expect(replaced).toBe(false);
-    const { n } = (await connection.getFirstAsync<{ n: number }>(
+    const { n } = (await stage.getFirstAsync<{ n: number }>(
       'SELECT COUNT(*) AS n FROM staged_cards',
     )) ?? { n: 0 };
     expect(n).toBeGreaterThan(0);
@@ -267,21 +285,91 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   });
 
   it.each([
+    ['ends', false],
+    ['fails in its last step and puts the old copy back', true],
+  ])(
+    'a rating between two steps of the move keeps its scheduling when the move %s',
+    async (_, failing) => {
+      const { store, connection } = await storeWithCopy();
+      const later = largeSnapshot(
+        { cards: 20 * MOVE_FIRST_STEP_ROWS + 10, noteSets: 2 },
+        '2025-03-12T00:00:00.000Z',
+      );
+      // The cards of the old copy come last, so the steps reach them after the rating.
+      later.cards.reverse();
+      if (failing) {
+        // The last step stores the new "synced_at".
+        await connection.execAsync(
+          "CREATE TRIGGER refuse BEFORE UPDATE ON meta WHEN NEW.key = 'synced_at' " +
+            "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+      }
+      const before = await Promise.all(COPY.map((name) => table(connection, name)));
+      let ended = false;
+      const modulesStep = sqliteFake.nextWriteLock();
+      const replacing = store.replaceAll(later).then(
+        (stored) => stored,
+        (error: unknown) => error,
+      );
+      void replacing.then(() => {
+        ended = true;
+      });
+      // The modules' step, then the first two of the cards' steps.
+      await modulesStep;
+      await sqliteFake.nextWriteLock();
+      await sqliteFake.nextWriteLock();
+
+      await store.recordReview('ada@uni.example', { id: 'card-2' }, 4, {
+        ...LOCAL,
+        due: '2025-05-05T00:00:00.000Z',
+      });
+      expect(ended).toBe(false);
+      // Reads wait for the move: they never see part of each copy.
+      const shown = store.modulesWithDue(new Date('2030-01-01T00:00:00.000Z'));
+
+      const outcome = await replacing;
+      const dueOf = async (id: string) =>
+        (await connection.getFirstAsync<{ due: string }>('SELECT due FROM cards WHERE id = ?', id))
+          ?.due;
+      expect(await dueOf('card-2')).toBe('2025-05-05T00:00:00.000Z');
+      expect(await dueOf('card-1')).toBe(LOCAL.due);
+      expect((await store.pending()).map((review) => review.card_id)).toEqual(['card-1', 'card-2']);
+      const cards = (await shown).reduce((total, module) => total + module.cards, 0);
+      if (failing) {
+        expect(outcome).toEqual(new Error('refused'));
+        expect(cards).toBe(30);
+        const rows = await Promise.all(COPY.map((name) => table(connection, name)));
+        const withoutRated = (rows: unknown[][]) =>
+          rows.map((list) => list.filter((row) => (row as { id: string }).id !== 'card-2'));
+        expect(withoutRated(rows)).toEqual(withoutRated(before));
+        expect(await store.syncedAt()).toBe('2025-03-09T00:00:00.000Z');
+      } else {
+        expect(outcome).toBe(true);
+        expect(cards).toBe(later.cards.length);
+        expect(await store.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
+      }
+      const stage = await store.staging();
+      for (const name of ['staged_cards', 'displaced_cards', 'moved_cards']) {
+        expect(await stage.getFirstAsync(`SELECT COUNT(*) AS n FROM ${name}`)).toEqual({ n: 0 });
+      }
+    },
+  );
+
+  it.each([
     ['a sign-out', { keepQueue: true }],
     ['a full wipe', {}],
   ])('%s while the copy is being staged leaves nothing behind', async (_, options) => {
-    const { store, connection } = await storeWithCopy();
+    const { store, connection, stage } = await storeWithCopy();
     const replacing = store.replaceAll(
       largeSnapshot({ cards: 3 * BATCH + 1, noteSets: 2 }, '2025-03-12T00:00:00.000Z'),
     );
-    await cardsStaged(connection);
+    await cardsStaged(stage);
 
     await store.wipe(options);
 
     await expect(replacing).resolves.toBe(false);
-    expect(await Promise.all([...COPY, ...STAGING].map((name) => table(connection, name)))).toEqual(
-      [[], [], [], [], [], []],
-    );
+    expect(await Promise.all(COPY.map((name) => table(connection, name)))).toEqual([[], [], []]);
+    expect(await Promise.all(STAGING.map((name) => table(stage, name)))).toEqual([[], [], []]);
     expect(await store.syncedAt()).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ export const DATABASE_NAME = 'korvella.db';
 
 // The columns after `id` of the copy's three tables. Their staging tables repeat them without the
 // key: a replacement's rows wait there, one batch at a time, until one short transaction moves them
-// into the copy; what a failed replacement left behind is emptied by the next one.
+// into the copy. Staging is TEMP and kept in memory, so each row is written to the file once.
 const COPY_TABLES = {
   modules: `code TEXT,
   title TEXT NOT NULL,
@@ -33,12 +33,35 @@ const copyTables = Object.entries(COPY_TABLES)
     ([name, columns]) => `CREATE TABLE IF NOT EXISTS ${name} (
   id TEXT PRIMARY KEY NOT NULL,
   ${columns}
-);
-CREATE TABLE IF NOT EXISTS staged_${name} (
-  id TEXT NOT NULL,
-  ${columns}
 );`,
   )
+  .join('\n');
+
+/**
+ * The staging tables, on the connection that runs replacements; they live as long as it does. Beside
+ * them, what a move in several steps needs to undo itself: the rows of the copy it took out, and the
+ * ids of the rows it put in.
+ */
+export const STAGING_SCHEMA = `
+PRAGMA temp_store = MEMORY;
+${Object.entries(COPY_TABLES)
+  .map(
+    ([name, columns]) => `CREATE TEMP TABLE IF NOT EXISTS staged_${name} (
+  id TEXT NOT NULL,
+  ${columns}
+);
+CREATE TEMP TABLE IF NOT EXISTS displaced_${name} (
+  id TEXT NOT NULL,
+  ${columns}
+);
+CREATE TEMP TABLE IF NOT EXISTS moved_${name} (id TEXT NOT NULL);`,
+  )
+  .join('\n')}
+`;
+
+// An older app staged replacements in tables of the file itself; staging now lives in memory.
+const OLD_STAGING = Object.keys(COPY_TABLES)
+  .map((name) => `DROP TABLE IF EXISTS main.staged_${name};`)
   .join('\n');
 
 export const SCHEMA = `
@@ -57,4 +80,5 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY NOT NULL,
   value TEXT NOT NULL
 );
+${OLD_STAGING}
 `;

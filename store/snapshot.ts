@@ -71,14 +71,14 @@ function asText(value: unknown): string {
 }
 
 // Columns: id, code, title, position.
-function moduleRow(value: unknown, position: number): Row {
+export function moduleRow(value: unknown, position: number): Row {
   const module = fields(value);
   return [text(module.id), textOrNull(module.code), text(module.title), position];
 }
 
 // Columns: id, module_id, question, answer, options, due, stability, difficulty, reps, lapses,
 // state, last_review, learning_steps.
-function cardRow(value: unknown): Row {
+export function cardRow(value: unknown): Row {
   const card = fields(value);
   return [
     text(card.id),
@@ -100,7 +100,7 @@ function cardRow(value: unknown): Row {
 }
 
 // Columns: id, module_id, title, body_md, created_at.
-function noteSetRow(value: unknown): Row {
+export function noteSetRow(value: unknown): Row {
   const noteSet = fields(value);
   return [
     text(noteSet.id),
@@ -125,10 +125,20 @@ function rows(items: unknown, row: (item: unknown, index: number) => Row): Row[]
 const OWN_REFUSALS = new Set([SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID]);
 
 /**
- * The rows of a snapshot, or an Error when the snapshot cannot be stored whole. The check ends only
- * in one of its own refusals: anything else that goes wrong on the way (a member nested too deep to
- * be written out again, for one) means the snapshot is incomplete.
+ * The check ends only in one of its own refusals: anything else that goes wrong on the way (a
+ * member nested too deep to be written out again, for one) means the snapshot is incomplete.
  */
+export function asRefusal(error: unknown): Error {
+  if (error instanceof Error && OWN_REFUSALS.has(error.message)) return error;
+  return new Error(SNAPSHOT_INCOMPLETE, { cause: error });
+}
+
+/** The time of the snapshot, which every snapshot must carry. */
+export function snapshotTime(value: unknown): string {
+  return text(value);
+}
+
+/** The rows of a snapshot, or an Error when the snapshot cannot be stored whole. */
 export function readSnapshot(value: unknown): SnapshotRows {
   try {
     const snapshot = fields(value);
@@ -139,7 +149,6 @@ export function readSnapshot(value: unknown): SnapshotRows {
       at: text(snapshot.at),
     };
   } catch (error) {
-    if (error instanceof Error && OWN_REFUSALS.has(error.message)) throw error;
-    throw new Error(SNAPSHOT_INCOMPLETE, { cause: error });
+    throw asRefusal(error);
   }
 }

@@ -234,7 +234,7 @@ describe('sync', () => {
     expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Sync failed.' });
   });
 
-  it('calls made while a sync runs wait for it and share one further run; no review is posted twice', async () => {
+  it('calls made while a sync runs share its result when nothing was queued since: one fetch', async () => {
     const ids = await queueReviews(3);
     site.fault({ path: API.review, delayMs: 20 });
     const first = syncing.sync();
@@ -242,10 +242,31 @@ describe('sync', () => {
     const third = syncing.sync();
     expect(third).toBe(second);
     expect(await first).toEqual({ sent: 3, offline: false });
-    expect(await second).toEqual({ sent: 0, offline: false });
+    expect(await second).toEqual({ sent: 3, offline: false });
     expect(site.count(API.review)).toBe(3);
     expect(accepted()).toEqual(ids);
+    expect(site.count(API.sync)).toBe(1);
+  });
+
+  it('a review recorded while the queue is being sent goes in one further run, posted once', async () => {
+    const [first] = await queueReviews(1);
+    site.fault({ path: API.review, times: 1, delayMs: 50 });
+    const running = syncing.sync();
+    await waitForRequest(API.review);
+    const later = cards[1] as Card;
+    await database.recordReview(
+      site.demo.email,
+      later,
+      3,
+      { ...later, due: LOCAL_DUE },
+      reviewTime(9),
+    );
+    const again = syncing.sync();
+    expect(await running).toEqual({ sent: 1, offline: false });
+    expect(await again).toEqual({ sent: 1, offline: false });
+    expect(accepted()).toEqual([first, later.id]);
     expect(site.count(API.sync)).toBe(2);
+    expect(await queued()).toEqual([]);
   });
 
   it('a review recorded while a sync runs is sent by the further run of a call made meanwhile', async () => {
@@ -276,7 +297,7 @@ describe('sync', () => {
     await Promise.all([syncing.sync(), syncing.sync()]);
     await queueReviews(2);
     expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
-    expect(site.count(API.sync)).toBe(3);
+    expect(site.count(API.sync)).toBe(2);
   });
 
   it('tells the change signal when each run ends, also when it failed', async () => {
@@ -287,10 +308,8 @@ describe('sync', () => {
     await Promise.all([syncing.sync(), syncing.sync()]);
     stop();
     await syncing.sync();
-    expect(heard).toEqual([
-      { kind: 'synced', result: { sent: 0, offline: true } },
-      { kind: 'synced', result: { sent: 0, offline: false } },
-    ]);
+    // The second call shared the first run, so one run ended while the listener was there.
+    expect(heard).toEqual([{ kind: 'synced', result: { sent: 0, offline: true } }]);
   });
 });
 

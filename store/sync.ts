@@ -1,11 +1,12 @@
 // Two phases, always in this order: send the queued reviews, then replace the local copy with the
 // service's snapshot, so the copy that replaces ours already holds the phone's reviews.
-import { api, SIGN_IN_MESSAGE } from '../session/api';
+import { api, apiStream, SIGN_IN_MESSAGE } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { copyChanged } from './copyChanges';
 import { requestStart, stillCurrent, type RequestStart } from './answerGuard';
-import { claimUnowned, dropPending, queuedBy, replaceAll, syncedAt } from './database';
+import { claimUnowned, dropPending, pending, queuedBy, replaceFrom, syncedAt } from './database';
+import { snapshotReader, type SnapshotSink } from './snapshotReader';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
 
@@ -15,30 +16,52 @@ export type SyncResult = {
   error?: string;
 };
 
-// The run under way, and the one further run that every call arriving meanwhile shares.
-let running: Promise<SyncResult> | null = null;
-let next: Promise<SyncResult> | null = null;
+// The run under way: what it gives, the last review it read from the queue (null until it has read
+// the queue), and what the calls that arrived meanwhile share.
+type Run = {
+  result: Promise<SyncResult>;
+  readUpTo: number | null;
+  joined: Promise<SyncResult> | null;
+};
+
+let running: Run | null = null;
 
 /**
- * Runs a sync. A call made while one runs waits for it and then shares one further run with
- * every other call that arrives meanwhile, so a review recorded during a sync is sent by the next
- * one and no queued review is ever posted by two runs at once.
+ * Runs a sync. A call made while one runs shares that run's result, unless a review was queued
+ * after the run read the queue: then one further run, shared by every such call, sends it and
+ * fetches once more. So no review waits for a later sync, none is posted by two runs at once, and
+ * a screen that asks while a sync runs does not repeat it.
  */
 export function sync(): Promise<SyncResult> {
-  if (next) return next;
-  if (running) {
-    const rerun = () => {
-      next = null;
-      return begin();
-    };
-    next = running.then(rerun, rerun);
-    return next;
-  }
-  return begin();
+  if (!running) return begin();
+  const run = running;
+  run.joined ??= afterRun(run);
+  return run.joined;
+}
+
+async function afterRun(run: Run): Promise<SyncResult> {
+  const outcome = await run.result.then(
+    (result) => ({ result }),
+    (error: unknown) => ({ error }),
+  );
+  if (await queuedSince(run.readUpTo)) return sync();
+  if ('error' in outcome) throw outcome.error;
+  return outcome.result;
+}
+
+// Reviews are numbered in the order of recording, so a later one has a higher number than any read.
+async function queuedSince(readUpTo: number | null): Promise<boolean> {
+  const queue = await pending();
+  return queue.some((review) => readUpTo === null || review.seq > readUpTo);
 }
 
 function begin(): Promise<SyncResult> {
-  const run = syncOnce().then(
+  const run: Run = {
+    result: Promise.resolve({ sent: 0, offline: false }),
+    readUpTo: null,
+    joined: null,
+  };
+  run.result = syncOnce(run).then(
     (result) => {
       running = null;
       copyChanged({ kind: 'synced', result });
@@ -51,11 +74,14 @@ function begin(): Promise<SyncResult> {
     },
   );
   running = run;
-  return run;
+  return run.result;
 }
 
-async function syncOnce(): Promise<SyncResult> {
+async function syncOnce(run: Pick<Run, 'readUpTo'>): Promise<SyncResult> {
   let sent = 0;
+  // Every account's reviews count here: any review numbered above these was queued after this run
+  // read the queue.
+  run.readUpTo = (await pending()).reduce((highest, review) => Math.max(highest, review.seq), 0);
   const start = await requestStart();
   if (!start.session) return signedOut(sent);
   // Only this account's reviews are sent; those of another account wait for it on the phone.
@@ -97,16 +123,23 @@ async function syncOnce(): Promise<SyncResult> {
 
 async function fetchAndStore(start: RequestStart, sent: number): Promise<SyncResult> {
   try {
-    const snapshot = await api(API.sync, {}, start.session);
     // A sign-out or another account since this run began: the snapshot is of the account that
-    // left. The replacement itself stores nothing when a wipe comes while its rows are staged.
+    // left. The replacement itself stores nothing when a wipe comes while the snapshot is on its
+    // way.
     if (!stillCurrent(start)) return signedOut(sent);
-    if (!(await replaceAll(snapshot))) return signedOut(sent);
+    if (!(await replaceFrom((sink) => fetchSnapshot(sink, start)))) return signedOut(sent);
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };
   }
   return { sent, offline: false };
+}
+
+// The snapshot is staged as it arrives, so neither its text nor all its rows are held at once.
+async function fetchSnapshot(sink: SnapshotSink, start: RequestStart): Promise<string> {
+  const reader = snapshotReader(sink);
+  await apiStream(API.sync, (piece) => reader.push(piece), start.session);
+  return reader.finish();
 }
 
 function signedOut(sent: number): SyncResult {

@@ -1,6 +1,6 @@
 // What the benchmark's build of the web app puts on the page for the browser benchmark to call.
 import type { api } from '../../session/api';
-import type { db, replaceAll } from '../../store/database';
+import type { db, replaceAll, wipe } from '../../store/database';
 import type { readSnapshot } from '../../store/snapshot';
 import type { sync } from '../../store/sync';
 
@@ -10,6 +10,7 @@ export type BenchApi = {
   replaceAll: typeof replaceAll;
   readSnapshot: typeof readSnapshot;
   sync: typeof sync;
+  wipe: typeof wipe;
   /** What the Practice screen reads each time it gains focus. */
   practiceReads(): Promise<unknown>;
   /** Shows a route in place of the one shown, without loading the page again. */

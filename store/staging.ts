@@ -1,0 +1,330 @@
+// The staging tables of a replacement and the move of their rows into the copy. They live in
+// memory on the connection that runs replacements, so each row is written to the file once: by the
+// move.
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+
+import type { CardUpdate } from '../practice/schedule';
+import { SNAPSHOT_REPEATS_ID, type Row } from './snapshot';
+import { META_KEYS } from './types';
+
+/** The snapshot's three lists, by their names on the wire. */
+export type CopyList = 'modules' | 'cards' | 'noteSets';
+
+type Table = { name: string; staged: string; columns: readonly string[] };
+
+const TABLES: Record<CopyList, Table> = {
+  modules: {
+    name: 'modules',
+    staged: 'temp.staged_modules',
+    columns: ['id', 'code', 'title', 'position'],
+  },
+  cards: {
+    name: 'cards',
+    staged: 'temp.staged_cards',
+    columns: [
+      'id',
+      'module_id',
+      'question',
+      'answer',
+      'options',
+      'due',
+      'stability',
+      'difficulty',
+      'reps',
+      'lapses',
+      'state',
+      'last_review',
+      'learning_steps',
+    ],
+  },
+  noteSets: {
+    name: 'note_sets',
+    staged: 'temp.staged_note_sets',
+    columns: ['id', 'module_id', 'title', 'body_md', 'created_at'],
+  },
+};
+
+export const COPY_LISTS = Object.keys(TABLES) as CopyList[];
+
+/** The most rows one insert of a replacement carries (13,000 values for cards). */
+export const REPLACE_BATCH_ROWS = 1_000;
+
+const EMPTY_STAGING = COPY_LISTS.map((list) => `DELETE FROM ${TABLES[list].staged};`).join(' ');
+
+export function emptyStagedList(connection: SQLiteDatabase, list: CopyList): Promise<void> {
+  return connection.execAsync(`DELETE FROM ${TABLES[list].staged}`);
+}
+
+// Each table is filled by one multi-row insert per batch of rows: on the web every call is a
+// message to the database worker, so one call per row would make a large copy take minutes.
+function insertOf({ staged, columns }: Table, rows: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${staged} (${columns.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
+}
+
+export type Stager = {
+  /** Stages at most `REPLACE_BATCH_ROWS` rows of one list in one statement. */
+  stage(list: CopyList, rows: readonly Row[]): Promise<void>;
+  finalize(): Promise<void>;
+};
+
+/**
+ * The inserts of one replacement. A full batch's insert is prepared once per list: a statement of
+ * 13,000 parameters costs more to prepare than to run.
+ */
+export function stager(connection: () => Promise<SQLiteDatabase>): Stager {
+  const prepared = new Map<CopyList, Promise<SQLiteStatement>>();
+  return {
+    async stage(list, rows) {
+      if (rows.length === 0) return;
+      const values = rows.flat();
+      if (rows.length < REPLACE_BATCH_ROWS) {
+        await (await connection()).runAsync(insertOf(TABLES[list], rows.length), values);
+        return;
+      }
+      let statement = prepared.get(list);
+      if (!statement) {
+        statement = connection().then((open) =>
+          open.prepareAsync(insertOf(TABLES[list], REPLACE_BATCH_ROWS)),
+        );
+        prepared.set(list, statement);
+      }
+      await (await statement).executeAsync(values);
+    },
+    async finalize() {
+      const statements = [...prepared.values()];
+      prepared.clear();
+      let failure: unknown = null;
+      for (const statement of statements) {
+        try {
+          await (await statement).finalizeAsync();
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      if (failure !== null) throw failure;
+    },
+  };
+}
+
+/** The staging tables do not hold the snapshot's rows: something else wrote to them. */
+export const STAGING_INCOMPLETE = 'The local copy could not be replaced. Try syncing again.';
+
+const STAGED_COUNTS = `SELECT ${COPY_LISTS.map(
+  (list) => `(SELECT COUNT(*) FROM ${TABLES[list].staged}) AS ${list}`,
+).join(', ')}`;
+const REPEATED_ID = COPY_LISTS.map(
+  (list) => `SELECT 1 FROM ${TABLES[list].staged} GROUP BY id HAVING COUNT(*) > 1`,
+).join(' UNION ALL ');
+
+/**
+ * What needs the whole snapshot, before the move: the staging holds exactly the rows staged, and
+ * no list names one id twice.
+ */
+export async function checkStaged(
+  connection: SQLiteDatabase,
+  counts: Record<CopyList, number>,
+): Promise<void> {
+  const staged = await connection.getFirstAsync<Record<CopyList, number>>(STAGED_COUNTS);
+  if (COPY_LISTS.some((list) => staged?.[list] !== counts[list])) {
+    throw new Error(STAGING_INCOMPLETE);
+  }
+  if (await connection.getFirstAsync(`${REPEATED_ID} LIMIT 1`)) {
+    throw new Error(SNAPSHOT_REPEATS_ID);
+  }
+}
+
+/**
+ * How long one step of a move should hold the write lock. Steps are sized by the time the last one
+ * took: writing a row costs a hundred times more in some browsers (storage kept in memory, as a
+ * private window has it) than on a phone.
+ */
+export const MOVE_STEP_MS = 250;
+/** The rows of the first step, and the bounds of every step's rows. */
+export const MOVE_FIRST_STEP_ROWS = 2_000;
+const MOVE_STEP_ROWS_MIN = 500;
+const MOVE_STEP_ROWS_MAX = 20_000;
+/** A step takes at most this many times the rows of the one before it. */
+const MOVE_STEP_GROWTH = 2;
+
+/** The rows of the next step, given the rows of the last and the milliseconds it took. */
+export function nextStepRows(rows: number, ms: number): number {
+  const fitting = Math.floor((rows * MOVE_STEP_MS) / Math.max(ms, 1));
+  return Math.min(
+    MOVE_STEP_ROWS_MAX,
+    Math.max(MOVE_STEP_ROWS_MIN, Math.min(fitting, rows * MOVE_STEP_GROWTH)),
+  );
+}
+
+/** One step of a move, run as a write transaction of its own. */
+export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
+
+const SET_META =
+  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
+function displacedOf(name: string): string {
+  return `temp.displaced_${name}`;
+}
+
+function movedOf(name: string): string {
+  return `temp.moved_${name}`;
+}
+
+// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
+// the same cards again, and rewriting all of them would hold the write lock for as long as a
+// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
+// index of their own. A step takes one range of staged rows: the copy's rows that differ from
+// theirs are kept aside and deleted, and the staged rows the copy then lacks are inserted, their
+// ids noted, so that a later failure can put the old rows back. What finds nothing skips the rest.
+function rangeStep({
+  name,
+  staged,
+  columns,
+}: Table): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
+  const list = columns.join(', ');
+  const differ = `FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id
+    WHERE s.rowid BETWEEN ? AND ? AND NOT (${columns.map((column) => `s.${column} IS c.${column}`).join(' AND ')})`;
+  const keepAside = `INSERT INTO ${displacedOf(name)} (${list})
+    SELECT ${columns.map((column) => `c.${column}`).join(', ')} ${differ}`;
+  const remove = `DELETE FROM ${name} WHERE id IN (SELECT s.id ${differ})`;
+  const note = `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
+    WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
+  const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
+    WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
+  return async (txn, from, to) => {
+    if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(remove, from, to);
+    if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
+  };
+}
+
+// The rows of the copy that the snapshot no longer holds, kept aside and deleted. Once every staged
+// row is in, the copy holds more rows than the staging only when some are gone.
+function goneStatements({ name, staged, columns }: Table): string {
+  const list = columns.join(', ');
+  const gone = `(SELECT COUNT(*) FROM ${name}) > (SELECT COUNT(*) FROM ${staged})
+    AND id NOT IN (SELECT id FROM ${staged})`;
+  return `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${list} FROM ${name} WHERE ${gone};
+DELETE FROM ${name} WHERE ${gone};`;
+}
+
+const EMPTY_MOVE_RECORDS = Object.values(TABLES)
+  .map(({ name }) => `DELETE FROM ${displacedOf(name)}; DELETE FROM ${movedOf(name)};`)
+  .join(' ');
+
+/** Empties the staging and what a move noted to undo itself. */
+export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
+  await connection.execAsync(`${EMPTY_STAGING} ${EMPTY_MOVE_RECORDS}`);
+}
+
+/** The steps of a move, one at a time: each sized by the time the one before it took. */
+export type MovePlan = {
+  /** The next step, or null when every step has been given. */
+  next(): MoveStep | null;
+  /** How long the step last given held the lock. */
+  took(ms: number): void;
+};
+
+/**
+ * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
+ * of staged rows at a time, then the rows that are gone, "synced_at" and the emptying of the
+ * records in one last step. Every step first takes the phone's scheduling of the cards with queued
+ * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
+ */
+export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
+  const ranges: { take: ReturnType<typeof rangeStep>; first: number; last: number }[] = [];
+  for (const list of COPY_LISTS) {
+    const table = TABLES[list];
+    const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
+      `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
+    );
+    if (range?.first === null || range?.first === undefined || range.last === null) continue;
+    ranges.push({ take: rangeStep(table), first: range.first, last: range.last });
+  }
+  let rows = MOVE_FIRST_STEP_ROWS;
+  let lastGiven = 0;
+  let done = false;
+  return {
+    next() {
+      const range = ranges[0];
+      if (range) {
+        const from = range.first;
+        const to = Math.min(from + rows - 1, range.last);
+        lastGiven = to - from + 1;
+        range.first = to + 1;
+        if (range.first > range.last) ranges.shift();
+        return (txn) => keepingSchedules(txn, () => range.take(txn, from, to));
+      }
+      if (done) return null;
+      done = true;
+      lastGiven = 0;
+      return (txn) =>
+        keepingSchedules(txn, async () => {
+          await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
+          await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
+          await emptyStaging(txn);
+        });
+    },
+    took(ms) {
+      // A small list's step says little about the size a step can have.
+      if (lastGiven >= rows) rows = nextStepRows(rows, ms);
+    },
+  };
+}
+
+/**
+ * Puts back the rows of the copy that the steps taken so far replaced or removed, in one write
+ * transaction, keeping the phone's scheduling of the cards with queued reviews.
+ */
+export async function undoMove(txn: SQLiteDatabase): Promise<void> {
+  await keepingSchedules(txn, () =>
+    txn.execAsync(
+      Object.values(TABLES)
+        .map(({ name, columns }) => {
+          const list = columns.join(', ');
+          return `DELETE FROM ${name} WHERE id IN (SELECT id FROM ${movedOf(name)});
+INSERT INTO ${name} (${list}) SELECT ${list} FROM ${displacedOf(name)};`;
+        })
+        .join('\n'),
+    ),
+  );
+  await emptyStaging(txn);
+}
+
+async function keepingSchedules(txn: SQLiteDatabase, change: () => Promise<void>): Promise<void> {
+  const kept = await txn.getAllAsync<KeptSchedule>(KEPT_SCHEDULES);
+  await change();
+  await reapply(txn, kept);
+}
+
+type KeptSchedule = CardUpdate & { id: string };
+
+const SCHEDULE_COLUMNS =
+  'due, stability, difficulty, reps, lapses, state, last_review, learning_steps';
+const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
+  WHERE id IN (SELECT card_id FROM pending_reviews)`;
+const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,
+  lapses = ?, state = ?, last_review = ?, learning_steps = ? WHERE id = ?`;
+
+// The phone's scheduling of the cards with queued reviews, over the service's older one. Few cards
+// have reviews waiting, so one prepared update serves them all.
+async function reapply(txn: SQLiteDatabase, kept: readonly KeptSchedule[]): Promise<void> {
+  if (kept.length === 0) return;
+  const statement = await txn.prepareAsync(REAPPLY_SCHEDULE);
+  try {
+    for (const card of kept) {
+      await statement.executeAsync(
+        card.due,
+        card.stability,
+        card.difficulty,
+        card.reps,
+        card.lapses,
+        card.state,
+        card.last_review,
+        card.learning_steps,
+        card.id,
+      );
+    }
+  } finally {
+    await statement.finalizeAsync();
+  }
+}
