@@ -18,6 +18,7 @@ import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
 import { benchMarkdown } from './markdown';
 import { benchNdjson } from './ndjson';
+import { benchTutorWeb } from './tutorWeb';
 import { benchWeb } from './web';
 
 const ROUNDS = 5;
@@ -150,7 +151,10 @@ async function main(): Promise<void> {
       sqliteFake.dispose();
     }
   }
-  if (only !== 'node') await benchWeb(print);
+  if (only !== 'node') {
+    await benchWeb(print);
+    await benchTutorWeb(print);
+  }
 }
 
 main().catch((error: unknown) => {
