@@ -1,7 +1,7 @@
 // The Tutor screen of the web build in Chromium, with the CPU slowed through the DevTools Protocol
 // as on a mid-range phone, streaming a 40 KB and a 2 KB answer from the local site at its usual
 // pace. Frames are counted from requestAnimationFrame timestamps in the page; the main thread's
-// busy time is the DevTools Protocol's TaskDuration metric. `tsx bench/tutorWeb.ts 1 4 6` runs
+// busy time is the DevTools Protocol's TaskDuration metric, taken over a stream of its own. `tsx bench/tutorWeb.ts 1 4 6` runs
 // it at other slowdowns.
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -24,7 +24,7 @@ type Print = (name: string, value: string | number) => void;
 
 const LONG_CHARS = 40 * 1024;
 const SHORT_CHARS = 2 * 1024;
-const TAP_EVERY_MS = 150;
+const TAP_EVERY_MS = 250;
 // A slowed page may take minutes over a long answer; the benchmark waits rather than fail.
 const PATIENCE_MS = 10 * 60_000;
 const NAME_HELPER = 'window.__name = (target) => target;';
@@ -56,44 +56,68 @@ async function taskSeconds(cdp: CDPSession): Promise<{ task: number; at: number 
   return { task: value('TaskDuration'), at: value('Timestamp') };
 }
 
-type Streamed = TutorWatch & { busy: number; taskMsPerPiece: number };
+type Streamed = { busy: number; taskMsPerPiece: number };
 
-/** Asks the question and waits for the answer to end, tapping quiz options as they show. */
-async function streamOnce(page: Page, cdp: CDPSession, answer: SeededAnswer): Promise<Streamed> {
+/** Asks the question; resolves once its answer has arrived in full and its end is shown. */
+async function ask(page: Page, during: (ended: () => boolean) => Promise<void>): Promise<void> {
   const fresh = page.getByRole('button', { name: 'New conversation' });
   if (await fresh.isVisible()) await fresh.click();
   await page.getByPlaceholder('Ask about your lectures').fill(TUTOR_QUESTION);
-  await page.evaluate(startWatch);
-  const before = await taskSeconds(cdp);
+  // The end is awaited on the network side: a wait in the page would search its text over and
+  // over, at a cost that grows with the answer.
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/chat'), {
+    timeout: PATIENCE_MS,
+  });
   await page.getByRole('button', { name: 'Send' }).click();
-  const ended = page.getByText(/credits? used/).waitFor({ timeout: PATIENCE_MS });
+  const ended = response.then((r) => r.finished());
   let done = false;
   void ended.then(
     () => (done = true),
     () => (done = true),
   );
-  while (!done) {
-    const target = await page.evaluate(tappableOption, answer.quizOptions);
-    if (target && !done) await page.mouse.click(target.x, target.y);
-    await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
-  }
+  await during(() => done);
   await ended;
+  await page.getByText(/credits? used/).waitFor({ timeout: PATIENCE_MS });
+}
+
+/** The main thread's share and time per piece while an answer streams, with nothing watching. */
+async function streamAlone(page: Page, cdp: CDPSession, answer: SeededAnswer): Promise<Streamed> {
+  let before = { task: 0, at: 0 };
+  await ask(page, async () => {
+    before = await taskSeconds(cdp);
+  });
   const after = await taskSeconds(cdp);
-  const watch = await page.evaluate(stopWatch);
   return {
-    ...watch,
     busy: (after.task - before.task) / (after.at - before.at),
     taskMsPerPiece: ((after.task - before.task) * 1000) / answer.pieces,
   };
 }
 
+/**
+ * The frames drawn while an answer streams, and the waits for taps on its quiz options. Counting
+ * frames keeps the page drawing every frame, so the busy share is taken from a stream of its own.
+ */
+async function streamWatched(page: Page, answer: SeededAnswer): Promise<TutorWatch> {
+  await page.evaluate(startWatch);
+  await ask(page, async (ended) => {
+    while (!ended()) {
+      const target = await page.evaluate(tappableOption, answer.quizOptions);
+      if (target && !ended()) await page.mouse.click(target.x, target.y);
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+  });
+  return page.evaluate(stopWatch);
+}
+
 async function atRate(page: Page, cdp: CDPSession, site: Site, rate: number, print: Print) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const period = median(intervals(await page.evaluate(idleFrames)));
-  const short = await streamOnce(page, cdp, seedTutorAnswer(site, longPage(SHORT_CHARS)));
-  const long = await streamOnce(page, cdp, seedTutorAnswer(site, longPage(LONG_CHARS)));
+  const short = await streamAlone(page, cdp, seedTutorAnswer(site, longPage(SHORT_CHARS)));
+  const longAnswer = seedTutorAnswer(site, longPage(LONG_CHARS));
+  const long = await streamAlone(page, cdp, longAnswer);
+  const watched = await streamWatched(page, seedTutorAnswer(site, longPage(LONG_CHARS)));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const frames = frameFigures(long.frames, period);
+  const frames = frameFigures(watched.frames, period);
   const x = `_x${rate}`;
   print(`web_tutor_dropped_frames${x}`, frames.dropped);
   print(`web_tutor_longest_frame_ms${x}`, frames.longest);
@@ -101,8 +125,8 @@ async function atRate(page: Page, cdp: CDPSession, site: Site, rate: number, pri
   print(`web_tutor_piece_ms${x}`, long.taskMsPerPiece);
   print(`web_tutor_piece_small_ms${x}`, short.taskMsPerPiece);
   print(`web_tutor_piece_cost_ratio${x}`, long.taskMsPerPiece / short.taskMsPerPiece);
-  print(`web_tutor_taps${x}`, long.taps.length);
-  print(`web_tutor_tap_ms${x}`, long.taps.length > 0 ? Math.max(...long.taps) : Number.NaN);
+  print(`web_tutor_taps${x}`, watched.taps.length);
+  print(`web_tutor_tap_ms${x}`, watched.taps.length > 0 ? Math.max(...watched.taps) : Number.NaN);
 }
 
 export async function benchTutorWeb(print: Print, rates: number[] = [4]): Promise<void> {

@@ -1,71 +1,120 @@
-import { frameBatch, type FrameClock } from './frameBatch';
+import { DRAW_INTERVAL_MS, frameBatch, type FrameClock } from './frameBatch';
 
 type Change = { text?: string; status?: string | null; sources?: number[] };
 
-/** A clock whose frames come only when the test draws one. */
-function manualFrames() {
-  let waiting: (() => void)[] = [];
-  const clock: FrameClock = (draw) => {
-    waiting.push(draw);
+const FRAME_MS = 16;
+
+/** A clock whose time passes only when the test lets it, with a frame every FRAME_MS. */
+function simulatedClock() {
+  let now = 0;
+  let frames: (() => void)[] = [];
+  let timers: { at: number; then: () => void }[] = [];
+  const clock: FrameClock = {
+    frame: (draw) => {
+      frames.push(draw);
+    },
+    after: (ms, then) => {
+      timers.push({ at: now + ms, then });
+    },
+    now: () => now,
   };
-  const frame = () => {
-    const due = waiting;
-    waiting = [];
-    for (const draw of due) draw();
+  const pass = (ms: number) => {
+    const end = now + ms;
+    for (;;) {
+      const nextFrame = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
+      const nextTimer = Math.min(...timers.map((timer) => timer.at));
+      const next = Math.min(nextFrame, nextTimer);
+      if (next > end) break;
+      now = next;
+      if (nextTimer <= nextFrame) {
+        const due = timers.filter((timer) => timer.at <= now);
+        timers = timers.filter((timer) => timer.at > now);
+        for (const timer of due) timer.then();
+      } else {
+        const due = frames;
+        frames = [];
+        for (const draw of due) draw();
+      }
+    }
+    now = end;
   };
-  return { clock, frame, requested: () => waiting.length };
+  return { clock, pass, now: () => now };
 }
 
 function batchOf() {
-  const frames = manualFrames();
-  const applied: Change[] = [];
-  const batch = frameBatch<Change>((change) => applied.push(change), frames.clock);
-  return { batch, applied, ...frames };
+  const time = simulatedClock();
+  const applied: { at: number; change: Change }[] = [];
+  const batch = frameBatch<Change>(
+    (change) => applied.push({ at: time.now(), change }),
+    time.clock,
+  );
+  return { batch, applied, pass: time.pass };
 }
 
-describe('drawing the answer once per frame', () => {
+describe('drawing a streaming answer in batches', () => {
   it('applies many pieces that come within one frame once, with the latest value of each field', () => {
-    const { batch, applied, frame, requested } = batchOf();
+    const { batch, applied, pass } = batchOf();
     batch.add({ status: 'Writing the answer…' });
     batch.add({ sources: [1, 2] });
     for (let piece = 1; piece <= 50; piece += 1) {
       batch.add({ status: null, text: 'word '.repeat(piece) });
     }
     expect(applied).toEqual([]);
-    expect(requested()).toBe(1);
-    frame();
-    expect(applied).toEqual([{ status: null, sources: [1, 2], text: 'word '.repeat(50) }]);
+    pass(FRAME_MS);
+    expect(applied.map((draw) => draw.change)).toEqual([
+      { status: null, sources: [1, 2], text: 'word '.repeat(50) },
+    ]);
   });
 
-  it('applies a piece that comes after a frame in the next frame', () => {
-    const { batch, applied, frame } = batchOf();
+  it('draws a fast stream in frames at least the interval apart, each with all it received', () => {
+    const { batch, applied, pass } = batchOf();
+    let text = '';
+    for (let piece = 0; piece < 100; piece += 1) {
+      text += `w${piece} `;
+      batch.add({ text });
+      pass(5);
+    }
+    pass(DRAW_INTERVAL_MS + FRAME_MS);
+    const times = applied.map((draw) => draw.at);
+    expect(times.every((at) => at % FRAME_MS === 0)).toBe(true);
+    times
+      .slice(1)
+      .forEach((at, i) =>
+        expect(at - (times[i] as number)).toBeGreaterThanOrEqual(DRAW_INTERVAL_MS),
+      );
+    expect(applied.length).toBeLessThanOrEqual(Math.ceil(500 / DRAW_INTERVAL_MS) + 1);
+    expect(applied.at(-1)?.change.text).toBe(text);
+  });
+
+  it('draws the first piece after a quiet spell in the next frame', () => {
+    const { batch, applied, pass } = batchOf();
     batch.add({ text: 'Stacks' });
-    frame();
+    pass(FRAME_MS);
+    pass(DRAW_INTERVAL_MS);
     batch.add({ text: 'Stacks are LIFO.' });
-    expect(applied).toEqual([{ text: 'Stacks' }]);
-    frame();
-    expect(applied).toEqual([{ text: 'Stacks' }, { text: 'Stacks are LIFO.' }]);
+    pass(FRAME_MS);
+    expect(applied.map((draw) => draw.change.text)).toEqual(['Stacks', 'Stacks are LIFO.']);
   });
 
-  it('applies at once on flush, and the frame that was asked for then applies nothing twice', () => {
-    const { batch, applied, frame } = batchOf();
+  it('applies at once on flush, and the frame that was asked for then applies nothing more', () => {
+    const { batch, applied, pass } = batchOf();
     batch.add({ text: 'Stacks are' });
     batch.add({ text: 'Stacks are LIFO.' });
     batch.flush();
-    expect(applied).toEqual([{ text: 'Stacks are LIFO.' }]);
-    frame();
+    expect(applied.map((draw) => draw.change)).toEqual([{ text: 'Stacks are LIFO.' }]);
+    pass(2 * DRAW_INTERVAL_MS);
     expect(applied).toHaveLength(1);
   });
 
-  it('keeps a piece added after a flush for the next frame: the last piece is never left undrawn', () => {
-    const { batch, applied, frame } = batchOf();
+  it('never leaves the last piece undrawn, also when it comes right after a draw', () => {
+    const { batch, applied, pass } = batchOf();
     batch.add({ text: 'a' });
     batch.flush();
     batch.add({ text: 'ab' });
-    frame();
+    pass(1);
     batch.add({ text: 'abc' });
-    frame();
-    expect(applied.map((change) => change.text)).toEqual(['a', 'ab', 'abc']);
+    pass(DRAW_INTERVAL_MS + FRAME_MS);
+    expect(applied.map((draw) => draw.change.text)).toEqual(['a', 'abc']);
   });
 
   it('a flush with nothing kept applies nothing', () => {

@@ -67,19 +67,22 @@ export function idleFrames(): Promise<number[]> {
 }
 
 /**
- * The centre of the first of these quiz options that is still unanswered and can be tapped where it
- * is now, or null.
+ * The centre of the last of these quiz options that is still unanswered and can be tapped where it
+ * is now, or null. One pass over the page's labelled buttons, from the end, where the answer grows.
  */
 export function tappableOption(labels: string[]): { x: number; y: number } | null {
-  for (const label of labels) {
-    const option = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
-    if (!option) continue;
+  const wanted = new Set(labels);
+  const buttons = document.querySelectorAll('[role="button"][aria-label]');
+  for (let i = buttons.length - 1; i >= 0; i -= 1) {
+    const option = buttons[i] as Element;
+    if (!wanted.has(option.getAttribute('aria-label') ?? '')) continue;
     const box = option.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    if (y < 0 || y > window.innerHeight) continue;
+    if (y < 0) return null;
+    if (y > window.innerHeight) continue;
     const hit = document.elementFromPoint(x, y)?.closest('[role="button"][aria-label]');
-    if (hit === option) return { x, y };
+    return hit === option ? { x, y } : null;
   }
   return null;
 }
