@@ -1,17 +1,25 @@
-import { DRAW_INTERVAL_MS, frameBatch, type FrameClock } from './frameBatch';
+import {
+  MAX_DRAW_SPACING_MS,
+  MIN_DRAW_SPACING_MS,
+  frameBatch,
+  type FrameClock,
+} from './frameBatch';
 
 type Change = { text?: string; status?: string | null; sources?: number[] };
 
 const FRAME_MS = 16;
 
-/** A clock whose time passes only when the test lets it, with a frame every FRAME_MS. */
-function simulatedClock() {
+/**
+ * A clock whose time passes only when the test lets it, with a frame every FRAME_MS. On a busy
+ * phone, a frame asked for comes one frame later than it could.
+ */
+function simulatedClock(busy: boolean) {
   let now = 0;
-  let frames: (() => void)[] = [];
+  let frames: { from: number; draw: () => void }[] = [];
   let timers: { at: number; then: () => void }[] = [];
   const clock: FrameClock = {
     frame: (draw) => {
-      frames.push(draw);
+      frames.push({ from: busy ? now + FRAME_MS : now, draw });
     },
     after: (ms, then) => {
       timers.push({ at: now + ms, then });
@@ -31,9 +39,9 @@ function simulatedClock() {
         timers = timers.filter((timer) => timer.at > now);
         for (const timer of due) timer.then();
       } else {
-        const due = frames;
-        frames = [];
-        for (const draw of due) draw();
+        const due = frames.filter((frame) => frame.from < now);
+        frames = frames.filter((frame) => frame.from >= now);
+        for (const frame of due) frame.draw();
       }
     }
     now = end;
@@ -41,8 +49,8 @@ function simulatedClock() {
   return { clock, pass, now: () => now };
 }
 
-function batchOf() {
-  const time = simulatedClock();
+function batchOf(busy = false) {
+  const time = simulatedClock(busy);
   const applied: { at: number; change: Change }[] = [];
   const batch = frameBatch<Change>(
     (change) => applied.push({ at: time.now(), change }),
@@ -66,33 +74,48 @@ describe('drawing a streaming answer in batches', () => {
     ]);
   });
 
-  it('draws a fast stream in frames at least the interval apart, each with all it received', () => {
-    const { batch, applied, pass } = batchOf();
+  /** Streams 500 pieces, one every 2 ms; gives the times of the draws. */
+  function fastStream(busy: boolean) {
+    const { batch, applied, pass } = batchOf(busy);
     let text = '';
-    for (let piece = 0; piece < 100; piece += 1) {
+    for (let piece = 0; piece < 500; piece += 1) {
       text += `w${piece} `;
       batch.add({ text });
-      pass(5);
+      pass(2);
     }
-    pass(DRAW_INTERVAL_MS + FRAME_MS);
-    const times = applied.map((draw) => draw.at);
-    expect(times.every((at) => at % FRAME_MS === 0)).toBe(true);
-    times
-      .slice(1)
-      .forEach((at, i) =>
-        expect(at - (times[i] as number)).toBeGreaterThanOrEqual(DRAW_INTERVAL_MS),
-      );
-    expect(applied.length).toBeLessThanOrEqual(Math.ceil(500 / DRAW_INTERVAL_MS) + 1);
+    pass(2 * MAX_DRAW_SPACING_MS);
     expect(applied.at(-1)?.change.text).toBe(text);
+    return applied.map((draw) => draw.at);
+  }
+
+  const gaps = (times: number[]) => times.slice(1).map((at, i) => at - (times[i] as number));
+
+  it('draws a fast stream in frames, the shortest spacing apart, while frames come on time', () => {
+    const times = fastStream(false);
+    expect(times.every((at) => at % FRAME_MS === 0)).toBe(true);
+    const spacing = gaps(times);
+    expect(Math.min(...spacing)).toBeGreaterThanOrEqual(MIN_DRAW_SPACING_MS);
+    expect(Math.max(...spacing)).toBeLessThanOrEqual(MIN_DRAW_SPACING_MS + FRAME_MS);
+  });
+
+  it('spaces the draws of a fast stream further apart on a phone whose frames come late', () => {
+    const onTime = fastStream(false);
+    const late = fastStream(true);
+    expect(late.length).toBeLessThan(onTime.length / 2);
+    expect(Math.max(...gaps(late))).toBeLessThanOrEqual(MAX_DRAW_SPACING_MS + 2 * FRAME_MS);
   });
 
   it('draws the first piece after a quiet spell in the next frame', () => {
     const { batch, applied, pass } = batchOf();
     batch.add({ text: 'Stacks' });
     pass(FRAME_MS);
-    pass(DRAW_INTERVAL_MS);
+    pass(MAX_DRAW_SPACING_MS);
     batch.add({ text: 'Stacks are LIFO.' });
     pass(FRAME_MS);
+    const [, second] = applied;
+    expect((second?.at ?? Infinity) - (FRAME_MS + MAX_DRAW_SPACING_MS)).toBeLessThanOrEqual(
+      FRAME_MS,
+    );
     expect(applied.map((draw) => draw.change.text)).toEqual(['Stacks', 'Stacks are LIFO.']);
   });
 
@@ -102,7 +125,7 @@ describe('drawing a streaming answer in batches', () => {
     batch.add({ text: 'Stacks are LIFO.' });
     batch.flush();
     expect(applied.map((draw) => draw.change)).toEqual([{ text: 'Stacks are LIFO.' }]);
-    pass(2 * DRAW_INTERVAL_MS);
+    pass(2 * MAX_DRAW_SPACING_MS);
     expect(applied).toHaveLength(1);
   });
 
@@ -113,7 +136,7 @@ describe('drawing a streaming answer in batches', () => {
     batch.add({ text: 'ab' });
     pass(1);
     batch.add({ text: 'abc' });
-    pass(DRAW_INTERVAL_MS + FRAME_MS);
+    pass(MAX_DRAW_SPACING_MS + FRAME_MS);
     expect(applied.map((draw) => draw.change.text)).toEqual(['a', 'abc']);
   });
 
