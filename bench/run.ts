@@ -19,6 +19,7 @@ import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
 import { benchMarkdown } from './markdown';
 import { benchNdjson } from './ndjson';
+import { benchTutorWeb } from './tutorWeb';
 import { benchWeb } from './web';
 
 // The account whose queued reviews the Practice reads count.
@@ -166,7 +167,10 @@ async function main(): Promise<void> {
       sqliteFake.dispose();
     }
   }
-  if (only !== 'node') await benchWeb(print);
+  if (only !== 'node') {
+    await benchWeb(print);
+    await benchTutorWeb(print);
+  }
 }
 
 // Whatever fails, the run ends: what it started is stopped on the way out, and nothing left over

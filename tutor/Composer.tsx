@@ -1,6 +1,14 @@
 // Where the student writes: the notice, the read photo, the camera, the growing input, send.
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
 import { Icon, Notice } from '../ui';
@@ -11,10 +19,28 @@ import { COMPOSER_HINT, INPUT_PLACEHOLDER } from './texts';
 const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 140;
 
-export function Composer({ chat }: { chat: TutorChat }) {
+// The composer shows nothing of the messages: an answer streaming in does not draw it again.
+function sameButMessages(before: { chat: TutorChat }, after: { chat: TutorChat }): boolean {
+  const keys = Object.keys(after.chat) as (keyof TutorChat)[];
+  return keys.every((key) => key === 'messages' || before.chat[key] === after.chat[key]);
+}
+
+export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
   const theme = useCurrentTheme();
-  const styles = makeStyles(theme);
+  const styles = useMemo(() => makeStyles(theme), [theme]);
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  // The same handler on every draw: on the web a new one makes the input measure itself again,
+  // which lays out the whole screen at once on every piece of a streaming answer.
+  const grow = useCallback(
+    (event: TextInputContentSizeChangeEvent) =>
+      setHeight(
+        Math.min(
+          INPUT_MAX_HEIGHT,
+          Math.max(INPUT_MIN_HEIGHT, event.nativeEvent.contentSize.height),
+        ),
+      ),
+    [],
+  );
   const sendable = canSend(chat.input, chat.photo, chat.sending);
   const cameraDisabled = chat.readingPhoto || chat.sending;
   return (
@@ -59,14 +85,7 @@ export function Composer({ chat }: { chat: TutorChat }) {
           placeholder={INPUT_PLACEHOLDER}
           placeholderTextColor={theme.faint}
           accessibilityLabel={INPUT_PLACEHOLDER}
-          onContentSizeChange={(event) =>
-            setHeight(
-              Math.min(
-                INPUT_MAX_HEIGHT,
-                Math.max(INPUT_MIN_HEIGHT, event.nativeEvent.contentSize.height),
-              ),
-            )
-          }
+          onContentSizeChange={grow}
           style={[styles.input, { height }]}
         />
         <Pressable
@@ -92,7 +111,7 @@ export function Composer({ chat }: { chat: TutorChat }) {
       <Text style={styles.hint}>{COMPOSER_HINT}</Text>
     </View>
   );
-}
+}, sameButMessages);
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({

@@ -1,5 +1,6 @@
 // One entry of the conversation: the student's bubble, or the tutor's answer with its status,
 // warning, source chips and credits.
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
@@ -20,9 +21,15 @@ type Props = {
   onOpenWeb(): void;
 };
 
-export function MessageView({ message, onOpenSource, onCite, onOpenWeb }: Props) {
+/** Drawn again only when its message changes: a streaming answer leaves the earlier ones alone. */
+export const MessageView = memo(function MessageView({
+  message,
+  onOpenSource,
+  onCite,
+  onOpenWeb,
+}: Props) {
   const theme = useCurrentTheme();
-  const styles = makeStyles(theme);
+  const styles = useMemo(() => makeStyles(theme), [theme]);
   if (message.role === 'student') return <StudentBubble message={message} styles={styles} />;
   const chips = sourceChips(message);
   return (
@@ -63,7 +70,7 @@ export function MessageView({ message, onOpenSource, onCite, onOpenWeb }: Props)
       {message.credits ? <Text style={styles.credits}>{message.credits}</Text> : null}
     </View>
   );
-}
+});
 
 function StudentBubble({
   message,

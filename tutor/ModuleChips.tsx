@@ -1,4 +1,5 @@
 // The row of module chips: "All modules" first, then each module in the store's order.
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ModuleSummary } from '../store/types';
@@ -14,9 +15,9 @@ type Props = {
   onChoose(id: string | null): void;
 };
 
-export function ModuleChips({ modules, chosen, onChoose }: Props) {
+export const ModuleChips = memo(function ModuleChips({ modules, chosen, onChoose }: Props) {
   const theme = useCurrentTheme();
-  const styles = makeStyles(theme);
+  const styles = useMemo(() => makeStyles(theme), [theme]);
   const chips = [
     { id: null, title: ALL_MODULES },
     ...modules.map((m) => ({ id: m.id as string | null, title: m.title })),
@@ -47,7 +48,7 @@ export function ModuleChips({ modules, chosen, onChoose }: Props) {
       })}
     </ScrollView>
   );
-}
+});
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({

@@ -11,6 +11,7 @@ import {
   type TutorMessage,
 } from './conversation';
 import { creditsLine } from './creditsLine';
+import { frameBatch } from './frameBatch';
 import { photoFileName, photoType } from './photoFile';
 import { cameraAllowed, pickPicture, type PictureSource } from './picture';
 import { readPhoto } from './readPhoto';
@@ -62,9 +63,10 @@ export function useTutorChat(): TutorChat {
 
     const mine = generation.current;
     const current = () => generation.current === mine;
-    const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => {
+    const answer = frameBatch<Partial<Omit<TutorMessage, 'role'>>>((fields) => {
       if (current()) setMessages((list) => withLastTutor(list, fields));
-    };
+    });
+    const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => answer.add(fields);
     try {
       const result = await askTutor(asked.request, {
         onConversation: (id) => {
@@ -80,6 +82,8 @@ export function useTutorChat(): TutorChat {
       // The connection broke or fell silent while the answer streamed in: what came so far stays.
       change({ error: UNFINISHED_MESSAGE, status: null });
     } finally {
+      // The answer's end is drawn at once, with the composer freed in the same draw.
+      answer.flush();
       // After "New" the composer is already free, and may be sending the next question.
       if (current()) {
         busy.current = false;

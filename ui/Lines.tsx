@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { FONTS, useCurrentTheme } from '../theme';
 import { Inline } from './Inline';
 import { HEADING_SIZES, lineRule } from './lineRules';
+import { stackedColumn } from './stackedColumn';
 
 const GAP = 8;
 const SPACER = 4;
@@ -12,13 +13,14 @@ const HEADING_LINE_HEIGHT = 1.2;
 const HEADING_SPACE = 10;
 const MARKER_WIDTH = 14;
 const MARKER_LINE_HEIGHT = 24;
+const LINE_COLUMN = stackedColumn(GAP);
 
 type Props = { text: string; onCite?: (citation: number) => void };
 
 /** A text block line by line: headings, list items and plain lines. */
 export function Lines({ text, onCite }: Props) {
   return (
-    <View style={{ gap: GAP }}>
+    <View style={LINE_COLUMN}>
       {text.split('\n').map((line, index) => (
         // A line is identified by its place, so a growing block redraws only its changed lines.
         <Line key={index} line={line} onCite={onCite} />

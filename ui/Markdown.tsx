@@ -3,6 +3,10 @@ import { View } from 'react-native';
 
 import { MarkdownBlock } from './MarkdownBlock';
 import { parts } from './parts';
+import { stackedColumn } from './stackedColumn';
+
+const BLOCK_GAP = 8;
+const BLOCK_COLUMN = stackedColumn(BLOCK_GAP);
 
 type Props = {
   source: string;
@@ -24,7 +28,7 @@ export function Markdown({ source, onCite, onOpenWeb }: Props) {
   const openWeb = useCallback(() => latest.current.onOpenWeb?.(), []);
   const blocks = useMemo(() => parts(source), [source]);
   return (
-    <View style={{ gap: 8 }}>
+    <View style={BLOCK_COLUMN}>
       {blocks.map((block, index) => (
         // Blocks are identified by position: a quiz keeps its choices while text grows after it.
         <MarkdownBlock

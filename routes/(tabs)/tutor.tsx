@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,14 +24,14 @@ function open(path: string): void {
 
 export default function TutorScreen() {
   const theme = useCurrentTheme();
-  const styles = makeStyles(theme);
+  const styles = useMemo(() => makeStyles(theme), [theme]);
   const chat = useTutorChat();
   const [modules, setModules] = useState<ModuleSummary[]>([]);
   const scroll = useRef<ScrollView>(null);
   const params = useLocalSearchParams<{ ask?: string; module?: string }>();
   const ask = paramText(params.ask);
   const module = paramText(params.module);
-  const { setInput, chooseModule } = chat;
+  const { setInput, chooseModule, conversationId } = chat;
 
   // Each parameter is applied when it is first seen and whenever its value changes.
   useEffect(() => {
@@ -48,12 +48,23 @@ export default function TutorScreen() {
     }, []),
   );
 
-  const openSource = (source: Source) => open(slidePagePath(source.materialId, source.page));
-  const cite = (message: TutorMessage, citation: number) => {
-    const source = citedSource(message.sources, citation);
-    if (source) openSource(source);
-  };
-  const openWeb = () => open(webChatPath(chat.conversationId() ?? undefined));
+  // Callbacks that never change, so that a streaming answer does not draw the earlier messages again.
+  const openSource = useCallback(
+    (source: Source) => open(slidePagePath(source.materialId, source.page)),
+    [],
+  );
+  const cite = useCallback(
+    (message: TutorMessage, citation: number) => {
+      const source = citedSource(message.sources, citation);
+      if (source) openSource(source);
+    },
+    [openSource],
+  );
+  const openWeb = useCallback(
+    () => open(webChatPath(conversationId() ?? undefined)),
+    [conversationId],
+  );
+  const followEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -81,7 +92,7 @@ export default function TutorScreen() {
             styles.messages,
             chat.messages.length === 0 && styles.emptyContent,
           ]}
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+          onContentSizeChange={followEnd}
           keyboardShouldPersistTaps="handled"
         >
           {chat.messages.length === 0 ? (
