@@ -5,6 +5,7 @@ import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { REPLACE_BATCH_ROWS } from './database';
 import { MOVE_FIRST_STEP_ROWS } from './staging';
 import type { CardUpdate } from '../practice/schedule';
+import { AWKWARD, awkwardCard } from '../test/awkwardCard';
 import type { Snapshot, SnapshotCard } from './types';
 
 type Store = typeof import('./database');
@@ -20,36 +21,7 @@ async function startApp(variant: Variant): Promise<Store> {
 
 afterAll(() => sqliteFake.dispose());
 
-// Texts that JSON and SQLite could each get wrong: quotes, backslashes, control characters,
-// characters outside the first plane, and a text that looks like a number.
-const AWKWARD = ['Größe "µ" \\ 1/2', 'line\nbreak\ttab', 'ζ → ∞ 🧬🇩🇪', '0042', ''];
-
-function card(i: number): SnapshotCard {
-  const awkward = AWKWARD[i % AWKWARD.length] ?? '';
-  return {
-    id: `card-${i}`,
-    module_id: `mod-${i % 7}`,
-    question: `Q${i} ${awkward}`,
-    answer: awkward,
-    options:
-      i % 3 === 0
-        ? [
-            { text: `right ${awkward}`, correct: true, why: { page: i, note: null } },
-            { text: 'wrong', correct: false },
-          ]
-        : i % 3 === 1
-          ? []
-          : null,
-    due: new Date(Date.UTC(2025, 2, 1) + i * 61_001).toISOString(),
-    stability: i * 0.1 + 1 / 3,
-    difficulty: 1 + (i % 9) + 1e-7 * i,
-    reps: i % 20,
-    lapses: i % 4,
-    state: i % 4,
-    last_review: i % 5 === 0 ? null : '2025-02-20T09:00:00.000Z',
-    ...(i % 2 === 0 ? { learning_steps: i % 3 } : {}),
-  };
-}
+const card = (i: number): SnapshotCard => awkwardCard(i);
 
 function largeSnapshot(counts: { cards: number; noteSets: number }, at: string): Snapshot {
   return {

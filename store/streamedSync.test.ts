@@ -9,6 +9,7 @@ import {
   SNAPSHOT_REPEATS_ID,
   type SnapshotRows,
 } from './snapshot';
+import { AWKWARD, awkwardCard } from '../test/awkwardCard';
 import type { Snapshot, SnapshotCard } from './types';
 
 let site: Site;
@@ -35,34 +36,7 @@ beforeEach(async () => {
 const CARDS = 3_000;
 const AT = '2031-02-03T04:05:06.789Z';
 const LOCAL_DUE = '2998-06-01T00:00:00.000Z';
-const AWKWARD = ['Größe "µ" \\ 1/2', 'line\nbreak\ttab', 'ζ → ∞ 🧬🇩🇪', '0042', '', '], } ,'];
-
-function card(i: number): SnapshotCard {
-  const awkward = AWKWARD[i % AWKWARD.length] ?? '';
-  return {
-    id: `streamed-${i}`,
-    module_id: `mod-${i % 5}`,
-    question: `Q${i} ${awkward}`,
-    answer: awkward,
-    options:
-      i % 3 === 0
-        ? [
-            { text: `right ${awkward}`, correct: true, why: { page: i, note: null } },
-            { text: 'wrong', correct: false },
-          ]
-        : i % 3 === 1
-          ? []
-          : null,
-    due: new Date(Date.UTC(2025, 2, 1) + i * 61_001).toISOString(),
-    stability: i * 1e-7,
-    difficulty: 1 + (i % 9) + 1e21 * (i % 2),
-    reps: i % 20,
-    lapses: i % 4,
-    state: i % 4,
-    last_review: i % 5 === 0 ? null : '2025-02-20T09:00:00.000Z',
-    ...(i % 2 === 0 ? { learning_steps: i % 3 } : {}),
-  };
-}
+const card = (i: number): SnapshotCard => awkwardCard(i, { prefix: 'streamed', modules: 5 });
 
 // Members in reverse order, and whole numbers written in exponent form.
 function bodyOf(snapshot: Snapshot): string {

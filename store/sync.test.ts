@@ -248,11 +248,8 @@ describe('sync', () => {
     expect(site.count(API.sync)).toBe(1);
   });
 
-  it('a review recorded while the queue is being sent goes in one further run, posted once', async () => {
-    const [first] = await queueReviews(1);
-    site.fault({ path: API.review, times: 1, delayMs: 50 });
-    const running = syncing.sync();
-    await waitForRequest(API.review);
+  // A rating of the second card, recorded while a sync is under way.
+  async function recordLater(): Promise<Card> {
     const later = cards[1] as Card;
     await database.recordReview(
       site.demo.email,
@@ -261,6 +258,15 @@ describe('sync', () => {
       { ...later, due: LOCAL_DUE },
       reviewTime(9),
     );
+    return later;
+  }
+
+  it('a review recorded while the queue is being sent goes in one further run, posted once', async () => {
+    const [first] = await queueReviews(1);
+    site.fault({ path: API.review, times: 1, delayMs: 50 });
+    const running = syncing.sync();
+    await waitForRequest(API.review);
+    const later = await recordLater();
     const again = syncing.sync();
     expect(await running).toEqual({ sent: 1, offline: false });
     expect(await again).toEqual({ sent: 1, offline: false });
@@ -274,14 +280,7 @@ describe('sync', () => {
     site.fault({ path: API.sync, times: 1, delayMs: 50 });
     const running = syncing.sync();
     await waitForRequest(API.sync);
-    const later = cards[1] as Card;
-    await database.recordReview(
-      site.demo.email,
-      later,
-      3,
-      { ...later, due: LOCAL_DUE },
-      reviewTime(9),
-    );
+    const later = await recordLater();
     const again = syncing.sync();
     expect(await running).toEqual({ sent: 1, offline: false });
     // The snapshot was fetched before the review was sent: the card keeps the phone's due.
