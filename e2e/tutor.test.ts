@@ -87,8 +87,9 @@ describe('the Tutor tab in the browser', () => {
       await page.getByRole('button', { name: 'Algorithms and Data Structures' }).waitFor();
       await screenshot(page, 'tutor-empty', scheme);
 
-      // The answer is held back a moment, so the status line can be seen before it streams in.
-      world.site.fault({ path: '/api/chat', delayMs: 800, times: 1 });
+      // The answer is held back a moment, so the status line can be seen before it streams in, and
+      // comes in small pieces, so its growth shows however seldom a busy page draws.
+      world.site.fault({ path: '/api/chat', delayMs: 800, pieceBytes: 48, pauseMs: 40, times: 1 });
       await page.getByRole('button', { name: 'Algorithms and Data Structures' }).click();
       await input(page).fill('Quiz me on hash tables');
       const growth = await growthWhile(page, async () => {
