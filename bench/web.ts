@@ -307,19 +307,28 @@ async function practiceOnScreen(page: Page): Promise<number> {
   return median(times);
 }
 
+const FIRST_SYNC_POLL_MS = 500;
+
+// Polled from here: a predicate given to waitForFunction that returns a promise counts as truthy
+// at once, so the page would never be waited for.
+function syncedOnce(page: Page): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+    const connection = await bench.db();
+    const row = await connection.getFirstAsync<{ value: string }>(
+      "SELECT value FROM meta WHERE key = 'synced_at'",
+    );
+    return row !== null;
+  }, BENCH_GLOBAL);
+}
+
+/** Waits until the copy has a sync time: the first sync has moved its rows in. */
 export async function waitForFirstSync(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async (name) => {
-      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
-      const connection = await bench.db();
-      const row = await connection.getFirstAsync<{ value: string }>(
-        "SELECT value FROM meta WHERE key = 'synced_at'",
-      );
-      return row !== null;
-    },
-    BENCH_GLOBAL,
-    { timeout: PATIENCE_MS, polling: 500 },
-  );
+  const deadline = Date.now() + PATIENCE_MS;
+  while (!(await syncedOnce(page))) {
+    if (Date.now() > deadline) throw new Error('The first sync did not end.');
+    await page.waitForTimeout(FIRST_SYNC_POLL_MS);
+  }
 }
 
 export async function benchWeb(print: Print): Promise<void> {
