@@ -140,9 +140,12 @@ export async function checkStaged(
  * private window has it) than on a phone.
  */
 export const MOVE_STEP_MS = 250;
-/** The rows of the first step, and the bounds of every step's rows. */
-export const MOVE_FIRST_STEP_ROWS = 2_000;
-const MOVE_STEP_ROWS_MIN = 500;
+/**
+ * The rows of each list's first step, and the bounds of every step's rows. Each list starts small:
+ * a note set weighs many cards, and a step sized by the cards' time would hold the lock for seconds.
+ */
+export const MOVE_FIRST_STEP_ROWS = 250;
+const MOVE_STEP_ROWS_MIN = 100;
 const MOVE_STEP_ROWS_MAX = 20_000;
 /** A step takes at most this many times the rows of the one before it. */
 const MOVE_STEP_GROWTH = 2;
@@ -240,14 +243,24 @@ export type MovePlan = {
  * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
  */
 export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
-  const ranges: { take: ReturnType<typeof rangeStep>; first: number; last: number }[] = [];
+  const ranges: {
+    take: ReturnType<typeof rangeStep>;
+    start: number;
+    first: number;
+    last: number;
+  }[] = [];
   for (const list of COPY_LISTS) {
     const table = TABLES[list];
     const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
-    ranges.push({ take: rangeStep(table), first: range.first, last: range.last });
+    ranges.push({
+      take: rangeStep(table),
+      start: range.first,
+      first: range.first,
+      last: range.last,
+    });
   }
   let rows = MOVE_FIRST_STEP_ROWS;
   let lastGiven = 0;
@@ -256,6 +269,7 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
     next() {
       const range = ranges[0];
       if (range) {
+        if (range.first === range.start) rows = MOVE_FIRST_STEP_ROWS;
         const from = range.first;
         const to = Math.min(from + rows - 1, range.last);
         lastGiven = to - from + 1;
