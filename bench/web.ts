@@ -275,7 +275,7 @@ type WaitingState = { shown: Record<string, number>; down: number };
  * From a tap on the Practice tab until it shows its counts: before each tap a review is queued
  * behind the screen's back, so the counts it shows are new each time.
  */
-async function practiceOnScreen(page: Page): Promise<number> {
+async function practiceOnScreen(page: Page, account: string): Promise<number> {
   await openRoute(page, '/account');
   await page.getByRole('tab', { name: /Account/ }).waitFor();
   await page.evaluate(WATCH_WAITING);
@@ -290,8 +290,9 @@ async function practiceOnScreen(page: Page): Promise<number> {
   await connection('DELETE FROM pending_reviews');
   const times: number[] = [];
   for (let round = 1; round <= READS / 2; round += 1) {
+    // Practice counts only the reviews of the account signed in.
     await connection(
-      "INSERT INTO pending_reviews (card_id, rating, reviewed_at) VALUES ('bench', 3, 'x')",
+      `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account) VALUES ('bench', 3, 'x', '${account}')`,
     );
     await page.getByRole('tab', { name: /Account/ }).click();
     await page.getByRole('tab', { name: /Practice/ }).click();
@@ -354,7 +355,7 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
 
     const practiceLarge = await practiceReads(page);
-    const practiceScreenLarge = await practiceOnScreen(page);
+    const practiceScreenLarge = await practiceOnScreen(page, site.demo.email);
     const stepLarge = await reviewSteps(world, page, 'module-8');
 
     printFirstSyncs(
@@ -366,7 +367,7 @@ export async function benchWeb(print: Print): Promise<void> {
     seedCollection(world.site, SMALL, new Date());
     await timedSync(page);
     const practiceSmall = await practiceReads(page);
-    const practiceScreenSmall = await practiceOnScreen(page);
+    const practiceScreenSmall = await practiceOnScreen(page, site.demo.email);
     seedCollection(world.site, SMALL_ONE_MODULE, new Date());
     await timedSync(page);
     const stepSmall = await reviewSteps(world, page, 'module-0');
