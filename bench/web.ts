@@ -275,7 +275,7 @@ type WaitingState = { shown: Record<string, number>; down: number };
  * From a tap on the Practice tab until it shows its counts: before each tap a review is queued
  * behind the screen's back, so the counts it shows are new each time.
  */
-async function practiceOnScreen(page: Page): Promise<number> {
+async function practiceOnScreen(page: Page, account: string): Promise<number> {
   await openRoute(page, '/account');
   await page.getByRole('tab', { name: /Account/ }).waitFor();
   await page.evaluate(WATCH_WAITING);
@@ -290,8 +290,9 @@ async function practiceOnScreen(page: Page): Promise<number> {
   await connection('DELETE FROM pending_reviews');
   const times: number[] = [];
   for (let round = 1; round <= READS / 2; round += 1) {
+    // Practice counts only the reviews of the account signed in.
     await connection(
-      "INSERT INTO pending_reviews (card_id, rating, reviewed_at) VALUES ('bench', 3, 'x')",
+      `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account) VALUES ('bench', 3, 'x', '${account}')`,
     );
     await page.getByRole('tab', { name: /Account/ }).click();
     await page.getByRole('tab', { name: /Practice/ }).click();
@@ -307,19 +308,28 @@ async function practiceOnScreen(page: Page): Promise<number> {
   return median(times);
 }
 
+const FIRST_SYNC_POLL_MS = 500;
+
+// Polled from here: a predicate given to waitForFunction that returns a promise counts as truthy
+// at once, so the page would never be waited for.
+function syncedOnce(page: Page): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
+    const connection = await bench.db();
+    const row = await connection.getFirstAsync<{ value: string }>(
+      "SELECT value FROM meta WHERE key = 'synced_at'",
+    );
+    return row !== null;
+  }, BENCH_GLOBAL);
+}
+
+/** Waits until the copy has a sync time: the first sync has moved its rows in. */
 export async function waitForFirstSync(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async (name) => {
-      const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
-      const connection = await bench.db();
-      const row = await connection.getFirstAsync<{ value: string }>(
-        "SELECT value FROM meta WHERE key = 'synced_at'",
-      );
-      return row !== null;
-    },
-    BENCH_GLOBAL,
-    { timeout: PATIENCE_MS, polling: 500 },
-  );
+  const deadline = Date.now() + PATIENCE_MS;
+  while (!(await syncedOnce(page))) {
+    if (Date.now() > deadline) throw new Error('The first sync did not end.');
+    await page.waitForTimeout(FIRST_SYNC_POLL_MS);
+  }
 }
 
 export async function benchWeb(print: Print): Promise<void> {
@@ -345,7 +355,7 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
 
     const practiceLarge = await practiceReads(page);
-    const practiceScreenLarge = await practiceOnScreen(page);
+    const practiceScreenLarge = await practiceOnScreen(page, site.demo.email);
     const stepLarge = await reviewSteps(world, page, 'module-8');
 
     printFirstSyncs(
@@ -357,7 +367,7 @@ export async function benchWeb(print: Print): Promise<void> {
     seedCollection(world.site, SMALL, new Date());
     await timedSync(page);
     const practiceSmall = await practiceReads(page);
-    const practiceScreenSmall = await practiceOnScreen(page);
+    const practiceScreenSmall = await practiceOnScreen(page, site.demo.email);
     seedCollection(world.site, SMALL_ONE_MODULE, new Date());
     await timedSync(page);
     const stepSmall = await reviewSteps(world, page, 'module-0');

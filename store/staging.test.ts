@@ -3,9 +3,9 @@ import { MOVE_STEP_MS, nextStepRows } from './staging';
 
 describe('the rows of the next step of a move', () => {
   it.each([
-    ['fits the time a step should take', 1_000, 2 * MOVE_STEP_MS, 500],
+    ['fits the time a step should take', 1_000, 4 * MOVE_STEP_MS, 250],
     ['at most doubles after a quick step', 1_000, 1, 2_000],
-    ['never falls below five hundred rows', 1_000, 100 * MOVE_STEP_MS, 500],
+    ['never falls below a hundred rows', 1_000, 100 * MOVE_STEP_MS, 100],
     ['never grows past twenty thousand', 16_000, 1, 20_000],
   ])('%s', (_, rows, ms, next) => {
     expect(nextStepRows(rows, ms)).toBe(next);

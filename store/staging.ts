@@ -140,9 +140,12 @@ export async function checkStaged(
  * private window has it) than on a phone.
  */
 export const MOVE_STEP_MS = 250;
-/** The rows of the first step, and the bounds of every step's rows. */
-export const MOVE_FIRST_STEP_ROWS = 2_000;
-const MOVE_STEP_ROWS_MIN = 500;
+/**
+ * The rows of each list's first step, and the bounds of every step's rows. Each list starts small:
+ * a note set weighs many cards, and a step sized by the cards' time would hold the lock for seconds.
+ */
+export const MOVE_FIRST_STEP_ROWS = 250;
+const MOVE_STEP_ROWS_MIN = 100;
 const MOVE_STEP_ROWS_MAX = 20_000;
 /** A step takes at most this many times the rows of the one before it. */
 const MOVE_STEP_GROWTH = 2;
@@ -174,25 +177,34 @@ function movedOf(name: string): string {
 // the same cards again, and rewriting all of them would hold the write lock for as long as a
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
 // index of their own. A step takes one range of staged rows: the copy's rows that differ from
-// theirs are kept aside and deleted, and the staged rows the copy then lacks are inserted, their
-// ids noted, so that a later failure can put the old rows back. What finds nothing skips the rest.
+// theirs are kept aside and updated in place, and the staged rows the copy then lacks are inserted,
+// their ids noted, so that a later failure can put the old rows back. An update leaves the key and
+// the row's place in the file as they are; a delete and an insert of the same row would rewrite
+// both, and where the browser keeps storage in memory that made a fully changed copy's move take
+// minutes. What finds nothing skips the rest.
 function rangeStep({
   name,
   staged,
   columns,
 }: Table): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
   const list = columns.join(', ');
-  const differ = `FROM ${staged} AS s JOIN ${name} AS c ON c.id = s.id
-    WHERE s.rowid BETWEEN ? AND ? AND NOT (${columns.map((column) => `s.${column} IS c.${column}`).join(' AND ')})`;
+  const differs = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
   const keepAside = `INSERT INTO ${displacedOf(name)} (${list})
-    SELECT ${columns.map((column) => `c.${column}`).join(', ')} ${differ}`;
-  const remove = `DELETE FROM ${name} WHERE id IN (SELECT s.id ${differ})`;
+    SELECT ${columns.map((column) => `${name}.${column}`).join(', ')}
+    FROM ${staged} AS s JOIN ${name} ON ${name}.id = s.id
+    WHERE s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
+  const update = `UPDATE ${name} SET ${columns
+    .filter((column) => column !== 'id')
+    .map((column) => `${column} = s.${column}`)
+    .join(', ')}
+    FROM ${staged} AS s
+    WHERE s.id = ${name}.id AND s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
   const note = `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
     WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
   const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
     WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
   return async (txn, from, to) => {
-    if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(remove, from, to);
+    if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(update, from, to);
     if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
   };
 }
@@ -231,14 +243,24 @@ export type MovePlan = {
  * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
  */
 export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
-  const ranges: { take: ReturnType<typeof rangeStep>; first: number; last: number }[] = [];
+  const ranges: {
+    take: ReturnType<typeof rangeStep>;
+    start: number;
+    first: number;
+    last: number;
+  }[] = [];
   for (const list of COPY_LISTS) {
     const table = TABLES[list];
     const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
-    ranges.push({ take: rangeStep(table), first: range.first, last: range.last });
+    ranges.push({
+      take: rangeStep(table),
+      start: range.first,
+      first: range.first,
+      last: range.last,
+    });
   }
   let rows = MOVE_FIRST_STEP_ROWS;
   let lastGiven = 0;
@@ -247,6 +269,7 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
     next() {
       const range = ranges[0];
       if (range) {
+        if (range.first === range.start) rows = MOVE_FIRST_STEP_ROWS;
         const from = range.first;
         const to = Math.min(from + rows - 1, range.last);
         lastGiven = to - from + 1;
@@ -281,8 +304,14 @@ export async function undoMove(txn: SQLiteDatabase): Promise<void> {
       Object.values(TABLES)
         .map(({ name, columns }) => {
           const list = columns.join(', ');
+          // Rows updated in place are still there: they take their old values back.
+          const restore = columns
+            .filter((column) => column !== 'id')
+            .map((column) => `${column} = excluded.${column}`)
+            .join(', ');
           return `DELETE FROM ${name} WHERE id IN (SELECT id FROM ${movedOf(name)});
-INSERT INTO ${name} (${list}) SELECT ${list} FROM ${displacedOf(name)};`;
+INSERT INTO ${name} (${list}) SELECT ${list} FROM ${displacedOf(name)} WHERE true
+  ON CONFLICT (id) DO UPDATE SET ${restore};`;
         })
         .join('\n'),
     ),

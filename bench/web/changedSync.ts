@@ -25,6 +25,12 @@ const MEMORY_RATING_PACE_MS = 1_000;
 const LAST_CARD = /^1 left\b/;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+// The whole measure in a fresh context, from its launch to the sync's end: past it the figure is a
+// timeout, and the rest of the benchmark still runs.
+const MEMORY_MEASURE_MS = 4 * 60_000;
+
+/** The measure did not end within its time. */
+export const TIMEOUT = 'timeout';
 
 // The same cards a day later: every due time and review time moves, so every row differs.
 function changeEveryCard(site: Site): void {
@@ -37,13 +43,17 @@ export async function ratingDuringChangedSync(world: { site: Site }, page: Page)
   return ratingDuringSync(world, page);
 }
 
-/** The same in a fresh browser context, signed in and synced first. */
+/** The same in a fresh browser context, signed in and synced first; a timeout past its time. */
 export async function ratingDuringChangedSyncInMemory(
   world: { site: Site },
   appUrl: string,
-): Promise<number> {
+): Promise<number | typeof TIMEOUT> {
   const browser = await launchChromium();
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<typeof TIMEOUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMEOUT), MEMORY_MEASURE_MS);
+  });
+  const measure = (async () => {
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
@@ -52,8 +62,15 @@ export async function ratingDuringChangedSyncInMemory(
     await signIn(world, page);
     await waitForFirstSync(page);
     changeEveryCard(world.site);
-    return await pacedRatingsDuringSync(world, page);
+    return pacedRatingsDuringSync(world, page);
+  })();
+  try {
+    const outcome = await Promise.race([measure, deadline]);
+    // The browser closes under the measure still waiting: what it throws then says nothing.
+    if (outcome === TIMEOUT) measure.catch(() => undefined);
+    return outcome;
   } finally {
+    clearTimeout(timer);
     await browser.close();
   }
 }
@@ -79,7 +96,7 @@ async function pacedRatingsDuringSync(world: { site: Site }, page: Page): Promis
     await page.waitForFunction(
       () => (window as unknown as { __rating: PageState }).__rating.syncDone,
       undefined,
-      { timeout: 10 * 60_000 },
+      { timeout: MEMORY_MEASURE_MS },
     );
   return Math.max(...latencies);
 }
