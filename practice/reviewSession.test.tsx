@@ -325,7 +325,12 @@ describe('the review session', () => {
     const demo = await app.database.dueCards('mod-cs2041', new Date('2999-01-01T00:00:00.000Z'), 2);
     await app.database.replaceAll({
       modules: [{ id: 'mod-cs2041', code: 'CS2041', title: 'Graph theory' }],
-      cards: demo.map((c) => ({ ...c, options: null, due: fromNow(-MINUTE) })),
+      // Due a minute apart, so the session shows them in this order.
+      cards: demo.map((c, i) => ({
+        ...c,
+        options: null,
+        due: fromNow(-(demo.length - i) * MINUTE),
+      })),
       noteSets: [],
       at: new Date().toISOString(),
     });
