@@ -221,8 +221,8 @@ async function timedSync(page: Page): Promise<number> {
   }, BENCH_GLOBAL);
 }
 
-/** Starts a sync on the page and rates cards until it has ended; the longest wait for a card. */
-export async function ratingDuringSync(world: { site: Site }, page: Page): Promise<number> {
+/** Opens a review session and starts a sync on the page, noting when it ends in the page's state. */
+export async function reviewDuringSync(page: Page): Promise<void> {
   await openReview(page, 'module-7');
   await page.evaluate((name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
@@ -231,6 +231,11 @@ export async function ratingDuringSync(world: { site: Site }, page: Page): Promi
       state.syncDone = true;
     });
   }, BENCH_GLOBAL);
+}
+
+/** Starts a sync on the page and rates cards until it has ended; the longest wait for a card. */
+export async function ratingDuringSync(world: { site: Site }, page: Page): Promise<number> {
+  await reviewDuringSync(page);
   do {
     if (!(await rateOne(world, page))) throw new Error('The session ran out of cards.');
   } while (!(await ratingState(page)).syncDone);

@@ -8,14 +8,13 @@ import type { Site } from '../../site/index';
 import {
   LARGE,
   NAME_HELPER,
-  openReview,
   rateOne,
   ratingDuringSync,
+  reviewDuringSync,
   ratingState,
   type PageState,
   waitForFirstSync,
 } from '../web';
-import { BENCH_GLOBAL, type BenchApi } from './benchApi';
 import { seedCollection } from './seedSite';
 
 // Where storage lives in memory a sync that changes every card takes a minute, longer than a
@@ -77,14 +76,7 @@ export async function ratingDuringChangedSyncInMemory(
 
 /** Rates a card a second while a sync runs, until it ends or one card is left; the longest wait. */
 async function pacedRatingsDuringSync(world: { site: Site }, page: Page): Promise<number> {
-  await openReview(page, 'module-7');
-  await page.evaluate((name) => {
-    const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
-    const state = (window as unknown as { __rating: PageState }).__rating;
-    void bench.sync().finally(() => {
-      state.syncDone = true;
-    });
-  }, BENCH_GLOBAL);
+  await reviewDuringSync(page);
   const counter = page.getByText(/ left · \d+ done$/).first();
   while (!(await ratingState(page)).syncDone) {
     if (LAST_CARD.test((await counter.textContent()) ?? '')) break;
