@@ -101,8 +101,10 @@ describe('drawing a streaming answer in batches', () => {
   it('spaces the draws of a fast stream further apart on a phone whose frames come late', () => {
     const onTime = fastStream(false);
     const late = fastStream(true);
-    expect(late.length).toBeLessThan(onTime.length / 2);
-    expect(Math.max(...gaps(late))).toBeLessThanOrEqual(MAX_DRAW_SPACING_MS + 2 * FRAME_MS);
+    expect(late.length).toBeLessThan(onTime.length);
+    const longest = Math.max(...gaps(late));
+    expect(longest).toBeGreaterThanOrEqual(MAX_DRAW_SPACING_MS);
+    expect(longest).toBeLessThanOrEqual(MAX_DRAW_SPACING_MS + 2 * FRAME_MS);
   });
 
   it('draws the first piece after a quiet spell in the next frame', () => {

@@ -8,7 +8,7 @@ const FRAME_MS = 1000 / 60;
 /** A frame that comes later than this after it was asked for shows a busy phone. */
 export const LATE_FRAME_MS = 1.5 * FRAME_MS;
 /** The shortest wait between two draws of a growing answer: a few pieces at the usual pace. */
-export const MIN_DRAW_SPACING_MS = 60;
+export const MIN_DRAW_SPACING_MS = 120;
 /** The longest wait between two draws of a growing answer. */
 export const MAX_DRAW_SPACING_MS = 200;
 
