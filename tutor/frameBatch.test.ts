@@ -1,4 +1,5 @@
 import {
+  DRAW_SHARE,
   MAX_DRAW_SPACING_MS,
   MIN_DRAW_SPACING_MS,
   frameBatch,
@@ -15,11 +16,19 @@ const FRAME_MS = 16;
  */
 function simulatedClock(busy: boolean) {
   let now = 0;
+  let asked = 0;
   let frames: { from: number; draw: () => void }[] = [];
   let timers: { at: number; then: () => void }[] = [];
   const clock: FrameClock = {
     frame: (draw) => {
+      asked += 1;
       frames.push({ from: busy ? now + FRAME_MS : now, draw });
+    },
+    afterFrame: (then) => {
+      frames.push({
+        from: busy ? now + FRAME_MS : now,
+        draw: () => timers.push({ at: now, then }),
+      });
     },
     after: (ms, then) => {
       timers.push({ at: now + ms, then });
@@ -46,17 +55,22 @@ function simulatedClock(busy: boolean) {
     }
     now = end;
   };
-  return { clock, pass, now: () => now };
+  /** Time taken by the code that runs now, as a draw takes it. */
+  const spend = (ms: number) => {
+    now += ms;
+  };
+  return { clock, pass, spend, now: () => now, asked: () => asked };
 }
 
-function batchOf(busy = false) {
+/** `drawMs`: how long each draw keeps the phone busy. */
+function batchOf(busy = false, drawMs = 0) {
   const time = simulatedClock(busy);
   const applied: { at: number; change: Change }[] = [];
-  const batch = frameBatch<Change>(
-    (change) => applied.push({ at: time.now(), change }),
-    time.clock,
-  );
-  return { batch, applied, pass: time.pass };
+  const batch = frameBatch<Change>((change) => {
+    applied.push({ at: time.now(), change });
+    time.spend(drawMs);
+  }, time.clock);
+  return { batch, applied, pass: time.pass, asked: time.asked };
 }
 
 describe('drawing a streaming answer in batches', () => {
@@ -75,8 +89,8 @@ describe('drawing a streaming answer in batches', () => {
   });
 
   /** Streams 500 pieces, one every 2 ms; gives the times of the draws. */
-  function fastStream(busy: boolean) {
-    const { batch, applied, pass } = batchOf(busy);
+  function fastStream(busy: boolean, drawMs = 0) {
+    const { batch, applied, pass, asked } = batchOf(busy, drawMs);
     let text = '';
     for (let piece = 0; piece < 500; piece += 1) {
       text += `w${piece} `;
@@ -85,13 +99,16 @@ describe('drawing a streaming answer in batches', () => {
     }
     pass(2 * MAX_DRAW_SPACING_MS);
     expect(applied.at(-1)?.change.text).toBe(text);
-    return applied.map((draw) => draw.at);
+    // A frame asked for and not drawn in makes the browser draw for nothing: that happens only
+    // when the spacing has just widened.
+    return { times: applied.map((draw) => draw.at), undrawn: asked() - applied.length };
   }
 
   const gaps = (times: number[]) => times.slice(1).map((at, i) => at - (times[i] as number));
 
   it('draws a fast stream in frames, the shortest spacing apart, while frames come on time', () => {
-    const times = fastStream(false);
+    const { times, undrawn } = fastStream(false);
+    expect(undrawn).toBe(0);
     expect(times.every((at) => at % FRAME_MS === 0)).toBe(true);
     const spacing = gaps(times);
     expect(Math.min(...spacing)).toBeGreaterThanOrEqual(MIN_DRAW_SPACING_MS);
@@ -99,12 +116,25 @@ describe('drawing a streaming answer in batches', () => {
   });
 
   it('spaces the draws of a fast stream further apart on a phone whose frames come late', () => {
-    const onTime = fastStream(false);
-    const late = fastStream(true);
+    const onTime = fastStream(false).times;
+    const late = fastStream(true).times;
     expect(late.length).toBeLessThan(onTime.length);
     const longest = Math.max(...gaps(late));
     expect(longest).toBeGreaterThanOrEqual(MAX_DRAW_SPACING_MS);
     expect(longest).toBeLessThanOrEqual(MAX_DRAW_SPACING_MS + 2 * FRAME_MS);
+  });
+
+  it.each([
+    { drawMs: 20, spacing: MIN_DRAW_SPACING_MS },
+    { drawMs: 45, spacing: 45 / DRAW_SHARE },
+    { drawMs: 120, spacing: MAX_DRAW_SPACING_MS },
+  ])('spaces draws that take $drawMs ms each at least $spacing ms apart', ({ drawMs, spacing }) => {
+    const { times, undrawn } = fastStream(false, drawMs);
+    // The first draw shows what a draw costs; the spacing widens once.
+    expect(undrawn).toBeLessThanOrEqual(1);
+    const gapsAfterFirst = gaps(times).slice(1);
+    expect(Math.min(...gapsAfterFirst)).toBeGreaterThanOrEqual(spacing);
+    expect(Math.max(...gapsAfterFirst)).toBeLessThanOrEqual(spacing + drawMs + 2 * FRAME_MS);
   });
 
   it('draws the first piece after a quiet spell in the next frame', () => {

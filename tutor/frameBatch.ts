@@ -1,8 +1,9 @@
 // Changes to the streaming answer are kept and drawn together in a later frame: however fast the
-// pieces come, the answer is drawn at most once per frame and a few pieces at a time. On a phone
-// too busy to keep up (the frame asked for comes late), draws are spaced further apart, so that
-// taps, scrolling and the frames themselves still get their time; once frames come on time
-// again, the spacing shrinks back.
+// pieces come, the answer is drawn at most once per frame and a few pieces at a time. Draws are
+// spaced by what they cost on this phone, so that they take at most a share of its time and taps,
+// scrolling and the frames themselves keep the rest; on a phone too busy to keep up (the frame
+// asked for comes late) they are spaced further apart, and once frames come on time again, the
+// spacing shrinks back.
 
 const FRAME_MS = 1000 / 60;
 /** A frame that comes later than this after it was asked for shows a busy phone. */
@@ -10,11 +11,15 @@ export const LATE_FRAME_MS = 1.5 * FRAME_MS;
 /** The shortest wait between two draws of a growing answer: a few pieces at the usual pace. */
 export const MIN_DRAW_SPACING_MS = 120;
 /** The longest wait between two draws of a growing answer. */
-export const MAX_DRAW_SPACING_MS = 200;
+export const MAX_DRAW_SPACING_MS = 250;
+/** The share of the time that drawing a growing answer may take. */
+export const DRAW_SHARE = 0.25;
 
 export type FrameClock = {
   /** Runs `draw` when the next frame is drawn. */
   frame(draw: () => void): void;
+  /** Runs `then` once the next frame has been drawn. */
+  afterFrame(then: () => void): void;
   /** Runs `then` after `ms` milliseconds. */
   after(ms: number, then: () => void): void;
   now(): number;
@@ -31,6 +36,10 @@ export const animationFrames: FrameClock = {
   frame: (draw) => {
     requestAnimationFrame(() => draw());
   },
+  // A timer set in a frame's callback runs once that frame has been laid out and painted.
+  afterFrame: (then) => {
+    requestAnimationFrame(() => setTimeout(then, 0));
+  },
   after: (ms, then) => {
     setTimeout(then, ms);
   },
@@ -46,26 +55,40 @@ export function frameBatch<T extends object>(
   let askedAt = 0;
   let drawnAt = Number.NEGATIVE_INFINITY;
   let spacing = MIN_DRAW_SPACING_MS;
+  // The spacing that keeps the last draw's cost within its share.
+  let affordable = MIN_DRAW_SPACING_MS;
 
   const flush = () => {
     if (pending === null) return;
     const change = pending;
     pending = null;
-    drawnAt = clock.now();
+    const start = clock.now();
+    drawnAt = start;
     apply(change);
+    // The cost of a draw: the change made, rendered and shown on the screen.
+    clock.afterFrame(() => {
+      const cost = clock.now() - start;
+      affordable = Math.min(MAX_DRAW_SPACING_MS, Math.max(MIN_DRAW_SPACING_MS, cost / DRAW_SHARE));
+    });
   };
   const askFrame = () => {
     askedAt = clock.now();
     clock.frame(draw);
   };
+  // A frame is asked for only once the spacing has passed: a frame asked for sooner would be
+  // drawn by the browser for nothing.
+  const gap = () => Math.max(spacing, affordable);
+  const askWhenSpaced = () => {
+    const wait = drawnAt + gap() - clock.now();
+    if (wait > 0) clock.after(wait, askFrame);
+    else askFrame();
+  };
   function draw() {
     const late = clock.now() - askedAt > LATE_FRAME_MS;
-    spacing = late
-      ? Math.min(MAX_DRAW_SPACING_MS, 2 * spacing)
-      : Math.max(MIN_DRAW_SPACING_MS, spacing / 2);
-    const wait = drawnAt + spacing - clock.now();
-    if (wait > 0) {
-      clock.after(wait, askFrame);
+    spacing = late ? Math.min(MAX_DRAW_SPACING_MS, 2 * spacing) : Math.max(affordable, spacing / 2);
+    // A late frame or a costly draw widened the spacing, which has not passed yet.
+    if (drawnAt + gap() > clock.now()) {
+      askWhenSpaced();
       return;
     }
     scheduled = false;
@@ -76,7 +99,7 @@ export function frameBatch<T extends object>(
       pending = pending === null ? { ...change } : { ...pending, ...change };
       if (scheduled) return;
       scheduled = true;
-      askFrame();
+      askWhenSpaced();
     },
     flush,
   };
