@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { Markdown } from '../ui/Markdown';
+import { median } from './median';
 
 const TARGET_CHARS = 40 * 1024;
 const PIECES = 400;
@@ -67,11 +68,6 @@ function milliseconds(work: () => void): number {
   const start = process.hrtime.bigint();
   work();
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function renderer(): Renderer {

@@ -18,6 +18,7 @@ import { META_KEYS, type Snapshot } from '../store/types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { generateSnapshot } from './generate';
 import { benchMarkdown } from './markdown';
+import { median } from './median';
 import { benchNdjson } from './ndjson';
 import { benchTutorWeb } from './tutorWeb';
 import { benchWeb } from './web';
@@ -31,11 +32,6 @@ const NOW = new Date('2025-03-10T12:00:00.000Z');
 
 function print(name: string, value: string | number): void {
   console.log(`${name}: ${typeof value === 'number' ? value.toFixed(3) : value}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function milliseconds(work: () => unknown): Promise<number> {

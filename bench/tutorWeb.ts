@@ -11,6 +11,8 @@ import { PHONE, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/staticServer';
 import { startSite, type Site } from '../site/index';
+import { median } from './median';
+import { NAME_HELPER } from './web';
 import { TUTOR_QUESTION, longPage, seedTutorAnswer, type SeededAnswer } from './web/seedTutor';
 import {
   idleFrames,
@@ -27,12 +29,6 @@ const SHORT_CHARS = 2 * 1024;
 const TAP_EVERY_MS = 250;
 // A slowed page may take minutes over a long answer; the benchmark waits rather than fail.
 const PATIENCE_MS = 10 * 60_000;
-const NAME_HELPER = 'window.__name = (target) => target;';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function intervals(times: number[]): number[] {
   return times.slice(1).map((time, i) => time - (times[i] as number));

@@ -9,6 +9,7 @@ import type { Site } from '../site/index';
 import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { ratingDuringChangedSync, ratingDuringChangedSyncInMemory } from './web/changedSync';
 import { firstSyncs, printFirstSyncs, syncsAfterSignIn } from './web/firstSync';
+import { median } from './median';
 import { seedCollection } from './web/seedSite';
 import { startBenchWorld } from './webWorld';
 
@@ -28,11 +29,6 @@ export type PageState = {
   latencies: number[];
   syncDone: boolean;
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 // tsx names the functions it compiles with a helper that the page does not have.
 export const NAME_HELPER = 'window.__name = (target) => target;';
