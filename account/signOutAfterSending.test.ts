@@ -1,7 +1,7 @@
 // "Sign out" gives the waiting reviews a bounded time, against the local site over real HTTP.
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
-import { startSiteAndApp } from '../test/localSite';
+import { signInAndLoadSeed, startSiteAndApp } from '../test/localSite';
 
 let site: Site;
 let database: typeof import('../store/database');
@@ -21,10 +21,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
-  await database.wipe();
-  await syncing.sync();
+  await signInAndLoadSeed({ site, database, syncing, sessions });
   site.reset();
 });
 

@@ -5,7 +5,7 @@ import type { AppStateStatus } from 'react-native';
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
 import { networkFake } from '../test/fakes/expo-network';
-import { startSiteAndApp } from '../test/localSite';
+import { signInAndLoadSeed, startSiteAndApp } from '../test/localSite';
 
 let site: Site;
 let database: typeof import('./database');
@@ -26,10 +26,10 @@ afterAll(async () => {
 let stop: () => void = () => undefined;
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
-  await database.wipe();
-  expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+  expect(await signInAndLoadSeed({ site, database, syncing, sessions })).toEqual({
+    sent: 0,
+    offline: false,
+  });
   site.reset();
   stop = auto.startAutoSync();
 });

@@ -2,7 +2,7 @@
 // file: large bodies in small pieces, refusals at their very end, and bodies that break off.
 import type { Site } from '../site';
 import { API } from '../session/endpoints';
-import { startSiteAndApp } from '../test/localSite';
+import { signInAndLoadSeed, startSiteAndApp } from '../test/localSite';
 import {
   readSnapshot,
   SNAPSHOT_INCOMPLETE,
@@ -26,10 +26,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
-  await database.wipe();
-  expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+  expect(await signInAndLoadSeed({ site, database, syncing, sessions })).toEqual({
+    sent: 0,
+    offline: false,
+  });
   site.reset();
 });
 

@@ -4,7 +4,7 @@ import type { Site } from '../site';
 import { API } from '../session/endpoints';
 import type { Session } from '../session/sessionStore';
 import type { Card } from './types';
-import { startSiteAndApp } from '../test/localSite';
+import { signInAndLoadSeed, startSiteAndApp } from '../test/localSite';
 
 type Fault = Parameters<Site['fault']>[0];
 
@@ -31,10 +31,10 @@ let cards: Card[];
 
 // Each test starts from the seed: signed in, the copy loaded by a first sync, nothing queued.
 beforeEach(async () => {
-  site.reset();
-  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
-  await database.wipe();
-  expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+  expect(await signInAndLoadSeed({ site, database, syncing, sessions })).toEqual({
+    sent: 0,
+    offline: false,
+  });
   cards = [];
   for (const module of await database.modulesWithDue(FAR_FUTURE)) {
     cards.push(...(await database.dueCards(module.id, FAR_FUTURE, 1000)));

@@ -19,3 +19,14 @@ export async function startSiteAndApp(options: SiteOptions = { faults: true }): 
     sessions: jest.requireActual('../session/sessionStore'),
   };
 }
+
+/**
+ * Each test's start: the site as seeded, the demo student signed in, an empty copy filled by one
+ * sync; gives that sync's result.
+ */
+export async function signInAndLoadSeed({ site, database, syncing, sessions }: LocalApp) {
+  site.reset();
+  await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
+  await database.wipe();
+  return syncing.sync();
+}
