@@ -4,7 +4,7 @@
 // students taking turns on one phone.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import appConfig from '../app.json';
 
@@ -34,6 +34,21 @@ async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<vo
 
 async function openTab(page: Page, name: 'Practice' | 'Account'): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(name) }).click();
+}
+
+/** Signs in, waits for Practice's first sync, then rates one card with the phone offline. */
+async function reviewOneOffline(
+  context: BrowserContext,
+  page: Page,
+  account: { email: string; password: string } = world.site.demo,
+): Promise<void> {
+  await signIn(world, page, account);
+  await openTab(page, 'Practice');
+  await page.getByText(/^Synced just now$/).waitFor();
+  await context.setOffline(true);
+  await offlineNoticeShown(page);
+  await reviewOne(page);
+  await page.getByText(waiting(1)).waitFor();
 }
 
 /** Opens the first module with due cards, rates one card, and leaves by the close control. */
@@ -140,13 +155,7 @@ describe('Account and sending by itself', () => {
 
   it('a sign-out without a connection keeps the review not sent yet, and the same student sends it after signing in again', async () => {
     const { context, page } = await openApp(world);
-    await signIn(world, page);
-    await openTab(page, 'Practice');
-    await page.getByText(/^Synced just now$/).waitFor();
-    await context.setOffline(true);
-    await offlineNoticeShown(page);
-    await reviewOne(page);
-    await page.getByText(waiting(1)).waitFor();
+    await reviewOneOffline(context, page);
 
     await openTab(page, 'Account');
     await page
@@ -180,13 +189,7 @@ describe('Account and sending by itself', () => {
       await context.clearCookies();
     };
 
-    await signIn(world, page, first);
-    await openTab(page, 'Practice');
-    await page.getByText(/^Synced just now$/).waitFor();
-    await context.setOffline(true);
-    await offlineNoticeShown(page);
-    await reviewOne(page);
-    await page.getByText(waiting(1)).waitFor();
+    await reviewOneOffline(context, page, first);
     await screenshot(page, 'practice-first-student-waiting', 'light');
     await signOutHere();
     await context.setOffline(false);
