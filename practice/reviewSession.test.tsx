@@ -1,5 +1,6 @@
 // The review session through its route, on a real SQLite file, with the local app.site behind sync.
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { API } from '../session/endpoints';
 import type { SnapshotCard } from '../store/types';
@@ -314,10 +315,24 @@ describe('the review session', () => {
     expect(screen.queryByText('GRAPH THEORY')).toBeNull();
   });
 
+  /** Presses the phone's back button: its listeners are asked, the latest first, until one acts. */
+  function pressHardwareBack(listeners: (() => boolean | null | undefined)[]): void {
+    act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
+  }
+
   it.each([
     ['the close control', 'Close', 1],
     ['"Back" in the done state', 'Back', 2],
+    ["the phone's back button", 'hardware', 1],
   ])('leaving by %s goes back at once and sends the reviews', async (_, control, rated) => {
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    const addBackListener = BackHandler.addEventListener.bind(BackHandler);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+      backListeners.push(listener);
+      return addBackListener(event, listener);
+    });
     // Two of the site's own cards, due now, so that the service accepts their reviews.
     const { sync } = jest.requireActual<typeof import('../store/sync')>('../store/sync');
     await app.database.wipe();
@@ -347,7 +362,8 @@ describe('the review session', () => {
       await screen.findByText('Done for now.');
     }
 
-    fireEvent.press(await screen.findByLabelText(control));
+    if (control === 'hardware') pressHardwareBack(backListeners);
+    else fireEvent.press(await screen.findByLabelText(control));
     await waitFor(() => expect(router.getPathname()).toBe('/practice'));
     await waitFor(() => expect(app.site.reviews).toHaveLength(rated));
     expect(app.site.reviews.map((r) => r.cardId)).toEqual(demo.slice(0, rated).map((c) => c.id));

@@ -1,9 +1,15 @@
 #!/usr/bin/env bash
-# Builds the Android (Hermes) bundle so that a change that breaks the phone build cannot land.
+# Builds the Android (Hermes) bundle so that a change that breaks the phone build cannot land, and
+# prints its size in the form a release ships: built with a source map, Hermes moves the debug
+# information out of the bytecode into the map, as the release build does. The size with the
+# debug information kept in the bytecode is printed apart.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=dist/android
-rm -rf "$out"
-EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform android --output-dir "$out" >/dev/null
-bundle=$(find "$out/_expo/static/js/android" -name '*.hbc' -o -name '*.js' | head -n 1)
-echo "android_bundle_bytes: $(stat -c %s "$bundle")"
+debug_out=dist/android-debug-info
+rm -rf "$out" "$debug_out"
+EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform android --source-maps --output-dir "$out" >/dev/null
+EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform android --output-dir "$debug_out" >/dev/null
+bundle() { find "$1/_expo/static/js/android" -name '*.hbc' | head -n 1; }
+echo "android_bundle_bytes: $(stat -c %s "$(bundle "$out")")"
+echo "android_bundle_with_debug_info_bytes: $(stat -c %s "$(bundle "$debug_out")")"

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,9 +22,6 @@ import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Button, Display, Eyebrow, Icon } from '../../ui';
 
 function leave(): void {
-  // The sync outlives the screen and nobody is left to show its outcome; what it could not send
-  // stays queued for the next one.
-  sync().catch(() => undefined);
   if (router.canGoBack()) router.back();
   else router.replace('/practice');
 }
@@ -32,6 +29,17 @@ function leave(): void {
 export default function Review() {
   const params = useLocalSearchParams<{ moduleId: string }>();
   const moduleId = String(params.moduleId ?? '');
+  const navigation = useNavigation();
+  // Every way out of the session sends what it queued: its own controls, the hardware back button
+  // and the back gesture all remove the screen. The sync outlives the screen and nobody is left to
+  // show its outcome; what it could not send stays queued for the next one.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        sync().catch(() => undefined);
+      }),
+    [navigation],
+  );
   // Another module is another session: everything starts afresh.
   return <ReviewSession key={moduleId} moduleId={moduleId} />;
 }
