@@ -9,6 +9,7 @@ import { imagePickerFake } from '../test/fakes/image-picker';
 import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
 import { screenTestApp } from '../test/screenTests';
+import { resetPendingPicture } from './pendingPicture';
 
 const app = screenTestApp({ faults: true, chunkDelayMs: 0 });
 
@@ -16,6 +17,7 @@ beforeEach(async () => {
   app.site.reset();
   browserFake.reset();
   imagePickerFake.reset();
+  resetPendingPicture();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
   await app.database.replaceAll({
@@ -334,6 +336,40 @@ describe('the Tutor tab', () => {
     expect(screen.getByText('Photo read: q.png')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Remove the photo' }));
     expect(screen.queryByText('Photo read: q.png')).toBeNull();
+  });
+
+  describe('a picture taken while Android had stopped the app', () => {
+    it('is read into the composer when the app starts again, on the Tutor tab', async () => {
+      withPicture('IMG_0002.HEIC', 'image/heic', 'Define mitosis.');
+      imagePickerFake.pending = imagePickerFake.next;
+      renderRouter('./routes', { initialUrl: '/' });
+      expect(await screen.findByText('Photo read: IMG_0002.jpg')).toBeOnTheScreen();
+      expect(screen).toHavePathname('/tutor');
+      expect(imagePickerFake.launches).toEqual([]);
+      const reads = app.site.received.filter((r) => r.path === API.readImage);
+      expect(reads.map((r) => r.body)).toEqual([
+        { file: { name: 'IMG_0002.jpg', type: 'image/jpeg', size: 15 } },
+      ]);
+
+      fireEvent.press(sendButton());
+      await answered();
+      expect(sentQuestions()).toEqual([
+        { message: '', attachments: [{ name: 'IMG_0002.jpg', text: 'Define mitosis.' }] },
+      ]);
+    });
+
+    it.each<[string, typeof imagePickerFake.pending, string | null]>([
+      ['the picker failed', { code: 'ERR', message: 'The camera stopped.' }, 'The camera stopped.'],
+      ['the student cancelled', { canceled: true, assets: null }, null],
+    ])('when %s, shows what attaching would have', async (_, pending, notice) => {
+      imagePickerFake.pending = pending;
+      renderRouter('./routes', { initialUrl: '/' });
+      await settle();
+      const expected = notice === null ? '/' : '/tutor';
+      await waitFor(() => expect(screen).toHavePathname(expected));
+      if (notice !== null) expect(await screen.findByText(notice)).toBeOnTheScreen();
+      expect(app.site.received.filter((r) => r.path === API.readImage)).toEqual([]);
+    });
   });
 
   it('fills the input and the module from the route once per value', async () => {

@@ -1,6 +1,6 @@
 // The Tutor screen's conversation, held in memory for as long as the screen exists: asking, the
 // streamed answer, "New", and reading a photo for the next question.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { askTutor } from './askTutor';
 import {
@@ -13,7 +13,8 @@ import {
 import { creditsLine } from './creditsLine';
 import { frameBatch } from './frameBatch';
 import { photoFileName, photoType } from './photoFile';
-import { cameraAllowed, pickPicture, type PictureSource } from './picture';
+import { takePendingPicture } from './pendingPicture';
+import { cameraAllowed, pickPicture, type Picture, type PictureSource } from './picture';
 import { readPhoto } from './readPhoto';
 import { readSources } from './readSources';
 import { CAMERA_REFUSED_MESSAGE, PHOTO_NOT_READ_MESSAGE, UNFINISHED_MESSAGE } from './texts';
@@ -36,6 +37,10 @@ export type TutorChat = {
   attach(from: PictureSource): Promise<void>;
   fresh(): void;
 };
+
+function failureNotice(error: unknown): string {
+  return error instanceof Error ? error.message : PHOTO_NOT_READ_MESSAGE;
+}
 
 export function useTutorChat(): TutorChat {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -92,30 +97,51 @@ export function useTutorChat(): TutorChat {
     }
   }, [input, photo, moduleId]);
 
-  const attach = useCallback(async (from: PictureSource) => {
-    setNotice(null);
+  // Throws what reading the picture threw; the read photo stays as it was then.
+  const readPicture = useCallback(async (picture: Picture) => {
+    setReadingPhoto(true);
     try {
-      if (from === 'camera' && !(await cameraAllowed())) {
-        setNotice(CAMERA_REFUSED_MESSAGE);
-        return;
-      }
-      const picture = await pickPicture(from);
-      if (!picture) return;
-      setReadingPhoto(true);
-      try {
-        const read = await readPhoto(
-          picture.uri,
-          photoFileName(picture.fileName),
-          photoType(picture.mimeType),
-        );
-        setPhoto({ name: read.name, text: read.text });
-      } finally {
-        setReadingPhoto(false);
-      }
-    } catch (error) {
-      setNotice(error instanceof Error ? error.message : PHOTO_NOT_READ_MESSAGE);
+      const read = await readPhoto(
+        picture.uri,
+        photoFileName(picture.fileName),
+        photoType(picture.mimeType),
+      );
+      setPhoto({ name: read.name, text: read.text });
+    } finally {
+      setReadingPhoto(false);
     }
   }, []);
+
+  const attach = useCallback(
+    async (from: PictureSource) => {
+      setNotice(null);
+      try {
+        if (from === 'camera' && !(await cameraAllowed())) {
+          setNotice(CAMERA_REFUSED_MESSAGE);
+          return;
+        }
+        const picture = await pickPicture(from);
+        if (picture) await readPicture(picture);
+      } catch (error) {
+        setNotice(failureNotice(error));
+      }
+    },
+    [readPicture],
+  );
+
+  // A picture taken while Android had stopped the app goes on from where `attach` was.
+  useEffect(
+    () =>
+      takePendingPicture((pending) => {
+        if ('failure' in pending) {
+          setNotice(pending.failure);
+          return;
+        }
+        setNotice(null);
+        readPicture(pending.picture).catch((error: unknown) => setNotice(failureNotice(error)));
+      }),
+    [readPicture],
+  );
 
   // Frees the composer at once, whatever the old answer is still doing.
   const fresh = useCallback(() => {

@@ -10,11 +10,13 @@ import {
   tabBarGeometry,
 } from '../../frame/tabBar';
 import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
+import { useRecoverPendingPicture } from '../../tutor/useRecoverPendingPicture';
 import { Icon } from '../../ui';
 
 export default function TabLayout() {
   const theme = useCurrentTheme();
   const bar = tabBarGeometry(useSafeAreaInsets().bottom);
+  useRecoverPendingPicture();
   return (
     <Tabs
       screenOptions={{

@@ -3,12 +3,17 @@ export type PickerAsset = { uri: string; fileName?: string | null; mimeType?: st
 export type PickerResult =
   { canceled: true; assets: null } | { canceled: false; assets: PickerAsset[] };
 
+export type PickerFailure = { code: string; message: string };
+
 export const imagePickerFake = {
   next: { canceled: true, assets: null } as PickerResult,
+  /** What the picker kept from before Android stopped the app; asked for once on start. */
+  pending: null as PickerResult | PickerFailure | null,
   cameraGranted: true,
   launches: [] as { from: 'camera' | 'library'; options: unknown }[],
   reset(): void {
     imagePickerFake.next = { canceled: true, assets: null };
+    imagePickerFake.pending = null;
     imagePickerFake.cameraGranted = true;
     imagePickerFake.launches = [];
   },
@@ -26,4 +31,10 @@ export async function launchImageLibraryAsync(options?: unknown): Promise<Picker
 
 export async function requestCameraPermissionsAsync(): Promise<{ granted: boolean }> {
   return { granted: imagePickerFake.cameraGranted };
+}
+
+export async function getPendingResultAsync(): Promise<PickerResult | PickerFailure | null> {
+  const pending = imagePickerFake.pending;
+  imagePickerFake.pending = null;
+  return pending;
 }
