@@ -1,5 +1,6 @@
 // The frame around the screens in the browser, in both schemes: the site's sign-in pages, the
-// always-dark tab bar, every tab, and the screen for an unknown address signed out and signed in.
+// always-dark tab bar, every tab, and the screen for an unknown address (the router's sitemap
+// among them) signed out and signed in.
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
@@ -92,6 +93,11 @@ describe('the app frame in the browser', () => {
       await page.getByRole('button', { name: 'Back to Today' }).click();
       await page.getByRole('tab', { name: /Today/ }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
+
+      // The router's own list of every route is no page of the app.
+      await page.goto(`${world.app.url}/_sitemap`);
+      await page.getByText('Nothing here').waitFor();
+      assert.equal(await page.getByText('System Information').count(), 0);
       await context.close();
     });
 
