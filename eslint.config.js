@@ -18,6 +18,17 @@ const TOOLING = [
 
 const NOT_RUN_BY_THE_PHONE = ['**/*.web.ts', '**/*.web.tsx', ...TOOLING];
 
+// Left out of the phone build (package.json `expo.autolinking.exclude`, metro.config.js): an import
+// would bundle code whose native side is not there.
+const LEFT_OUT_OF_THE_PHONE = [
+  '@expo/ui',
+  '@react-native-masked-view/masked-view',
+  'expo-symbols',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -42,6 +53,15 @@ module.exports = defineConfig([
           name,
           message: `${name} exists only in the browser; put this in a .web.ts(x) variant.`,
         })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: LEFT_OUT_OF_THE_PHONE.map((name) => ({
+            group: [name, `${name}/*`],
+            message: `${name} is left out of the phone build; see package.json expo.autolinking.exclude.`,
+          })),
+        },
       ],
       'no-restricted-properties': [
         'error',
