@@ -19,9 +19,9 @@ config.server = {
 };
 
 // expo-router reaches these only from features the app does not use (the stack's toolbar and the
-// native tabs); on the phone they would only add code and native modules that never run, so the
-// phone bundle gets empty modules instead and app.json leaves them out of native linking. The
-// SQLite dev-tools client is reached only in development builds.
+// native tabs); on the phone they would only add code that never runs, so the phone bundle gets
+// empty modules instead (package.json's `expo.autolinking.exclude` leaves their native side out).
+// The SQLite dev-tools client is reached only in development builds.
 const LEFT_OUT_ON_PHONE = new Set([
   '@expo/ui/jetpack-compose',
   '@expo/ui/jetpack-compose/modifiers',
@@ -29,17 +29,15 @@ const LEFT_OUT_ON_PHONE = new Set([
 ]);
 const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
 const production = process.env.NODE_ENV === 'production';
-{
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'android' || platform === 'ios') {
-      if (LEFT_OUT_ON_PHONE.has(moduleName) || (production && DEVELOPMENT_ONLY.has(moduleName))) {
-        return { type: 'empty' };
-      }
-    }
-    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  };
-}
+const leftOut = (moduleName) =>
+  LEFT_OUT_ON_PHONE.has(moduleName) || (production && DEVELOPMENT_ONLY.has(moduleName));
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if ((platform === 'android' || platform === 'ios') && leftOut(moduleName)) {
+    return { type: 'empty' };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The browser benchmark's build: the app's entry, followed by a module that hands the store to the
 // benchmark on the page. Nothing else changes.
