@@ -64,6 +64,9 @@ function project(change: (draft: ReleaseProject) => void = () => {}): ReleasePro
     releaseManifests: [
       {
         manifest: {
+          'uses-feature': ['android.hardware.camera', 'android.hardware.camera.autofocus'].map(
+            (name) => ({ $: { 'android:name': name, 'android:required': 'false' } }),
+          ),
           application: [
             { $: { 'android:theme': '@style/AppTheme' }, activity: [launcherActivity()] },
           ],
@@ -210,6 +213,14 @@ describe('the release build check', () => {
         styles.style[0] = { $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' } };
       },
       { dayNight: false },
+    ],
+    [
+      'the camera required',
+      (draft) => {
+        const manifest = draft.releaseManifests[0]?.manifest as { 'uses-feature': unknown[] };
+        manifest['uses-feature'] = manifest['uses-feature'].slice(1);
+      },
+      { cameraOptional: false },
     ],
     [
       'a Maven library nobody reviewed',

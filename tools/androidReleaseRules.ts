@@ -146,6 +146,8 @@ export type ReleaseJudgement = {
   /** Whether the exported launcher activity opens the return scheme's links. */
   launcherOpensScheme: boolean;
   dayNight: boolean;
+  /** Whether a phone without a camera can install the app. */
+  cameraOptional: boolean;
   sitemap: boolean;
   /** What the Maven libraries merge, less what the app removes, with the library it comes from. */
   mavenPermissions: (Permission & { source: string })[];
@@ -213,6 +215,20 @@ function followsDayNight(manifests: XmlElement[], styles: XmlElement): boolean {
   return false;
 }
 
+/** Every feature that the camera permission implies must be declared as not required. */
+export const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+function cameraOptional(manifests: XmlElement[]): boolean {
+  const features = manifests.flatMap((file) => children(manifestOf(file), 'uses-feature'));
+  return CAMERA_FEATURES.every((name) =>
+    features.some(
+      (feature) =>
+        attribute(feature, 'android:name') === name &&
+        attribute(feature, 'android:required') === 'false',
+    ),
+  );
+}
+
 function launcherIcon(project: ReleaseProject): LauncherIcon {
   const hashes = Object.values(project.launcherIcons);
   if (hashes.some((hash) => project.templateIcons.has(hash))) return 'template';
@@ -258,6 +274,7 @@ export function judgeAndroidRelease(project: ReleaseProject): ReleaseJudgement {
       ) || /debuggable\s+true/.test(releaseType ?? ''),
     launcherOpensScheme: launcherOpensScheme(project.releaseManifests),
     dayNight: followsDayNight(project.releaseManifests, project.styles),
+    cameraOptional: cameraOptional(project.releaseManifests),
     sitemap: project.sitemap,
     mavenPermissions: [...mavenPermissions.values()],
     unreviewed,
@@ -273,6 +290,7 @@ export function releasePasses(judgement: ReleaseJudgement, unexpected: number): 
     !judgement.debuggable &&
     judgement.launcherOpensScheme &&
     judgement.dayNight &&
+    judgement.cameraOptional &&
     !judgement.sitemap &&
     judgement.unreviewed.length === 0
   );
@@ -316,6 +334,11 @@ export function releaseFaults(judgement: ReleaseJudgement): string[] {
     faults.push(`the exported launcher activity does not open ${RETURN_SCHEME}:// links`);
   }
   if (!judgement.dayNight) faults.push("the app's theme does not rest on a DayNight parent");
+  if (!judgement.cameraOptional) {
+    faults.push(
+      'the camera is not declared as optional: phones without one could not install the app',
+    );
+  }
   if (judgement.sitemap) faults.push("expo-router's sitemap route ships in the app");
   for (const { artifact, from } of judgement.unreviewed) {
     faults.push(
