@@ -2,6 +2,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { isolationHeaders } = require('./tools/isolationHeaders');
+const leftOutOfThePhone = require('./tools/leftOutOfThePhone');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,23 +19,17 @@ config.server = {
   },
 };
 
-// expo-router reaches these only from features the app does not use (the stack's toolbar and the
-// native tabs); on the phone they would only add code that never runs, so the phone bundle gets
-// empty modules instead (package.json's `expo.autolinking.exclude` leaves their native side out).
-// The SQLite dev-tools client is reached only in development builds.
-const LEFT_OUT_ON_PHONE = new Set([
-  '@expo/ui/jetpack-compose',
-  '@expo/ui/jetpack-compose/modifiers',
-  'expo-symbols',
-]);
+// The modules the app leaves out of the phone bundle get a stand-in; the SQLite dev-tools client
+// is reached only in development builds.
+const LEFT_OUT_ON_PHONE = new Set(leftOutOfThePhone.LEFT_OUT_ON_PHONE);
+const STAND_IN = path.join(__dirname, 'tools', 'leftOutStandIn.js');
 const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
 const production = process.env.NODE_ENV === 'production';
-const leftOut = (moduleName) =>
-  LEFT_OUT_ON_PHONE.has(moduleName) || (production && DEVELOPMENT_ONLY.has(moduleName));
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if ((platform === 'android' || platform === 'ios') && leftOut(moduleName)) {
-    return { type: 'empty' };
+  if (platform === 'android' || platform === 'ios') {
+    if (LEFT_OUT_ON_PHONE.has(moduleName)) return { type: 'sourceFile', filePath: STAND_IN };
+    if (production && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
