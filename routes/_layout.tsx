@@ -10,6 +10,7 @@ import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
 import { FONT_FACES, useCurrentTheme } from '../theme';
+import { askPendingPicture } from '../tutor/pendingPicture';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -33,6 +34,8 @@ export default function RootLayout() {
       // yet stay for that account's next sign-in.
       if (!session) wipe({ keepQueue: true }).catch(() => {});
     });
+    // A photo taken while Android had stopped the app belongs to whoever was signed in at start.
+    void askPendingPicture();
     loadSession()
       .catch(() => null)
       .then((session) => {

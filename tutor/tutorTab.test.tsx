@@ -9,7 +9,6 @@ import { imagePickerFake } from '../test/fakes/image-picker';
 import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
 import { screenTestApp } from '../test/screenTests';
-import { resetPendingPicture } from './pendingPicture';
 
 const app = screenTestApp({ faults: true, chunkDelayMs: 0 });
 
@@ -17,7 +16,8 @@ beforeEach(async () => {
   app.site.reset();
   browserFake.reset();
   imagePickerFake.reset();
-  resetPendingPicture();
+  // Loaded only now, behind the local site, as the app's modules are.
+  jest.requireActual<typeof import('./pendingPicture')>('./pendingPicture').resetPendingPicture();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
   await app.database.replaceAll({
@@ -356,6 +356,22 @@ describe('the Tutor tab', () => {
       expect(sentQuestions()).toEqual([
         { message: '', attachments: [{ name: 'IMG_0002.jpg', text: 'Define mitosis.' }] },
       ]);
+    });
+
+    it('is not shown to a student who signs in after the app started without one', async () => {
+      withPicture('IMG_0003.jpg', 'image/jpeg', 'Someone else’s question.');
+      imagePickerFake.pending = imagePickerFake.next;
+      await app.sessions.saveSession(null);
+      renderRouter('./routes', { initialUrl: '/' });
+      await screen.findByRole('button', { name: 'Sign in' });
+      await act(async () => {
+        await app.sessions.saveSession(app.site.issueSession());
+      });
+      await settle();
+      await waitFor(() => expect(screen).toHavePathname('/'));
+      await settle();
+      expect(screen).toHavePathname('/');
+      expect(app.site.received.filter((r) => r.path === API.readImage)).toEqual([]);
     });
 
     it.each<[string, typeof imagePickerFake.pending, string | null]>([
