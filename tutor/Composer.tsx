@@ -11,13 +11,18 @@ import {
 } from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
-import { Icon, Notice } from '../ui';
+import { hitArea, Icon, MIN_TARGET, Notice } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
 import { COMPOSER_HINT, INPUT_PLACEHOLDER } from './texts';
 
-const INPUT_MIN_HEIGHT = 40;
-const INPUT_MAX_HEIGHT = 140;
+/** The input as drawn grows from 40 to 140; its target reaches this far past it above and below. */
+const INPUT_REACH = 4;
+const INPUT_MIN_HEIGHT = 40 + 2 * INPUT_REACH;
+const INPUT_MAX_HEIGHT = 140 + 2 * INPUT_REACH;
+
+/** The camera and send controls as drawn. */
+const CONTROL_SIZE = 40;
 
 // The composer shows nothing of the messages: an answer streaming in does not draw it again.
 function sameButMessages(before: { chat: TutorChat }, after: { chat: TutorChat }): boolean {
@@ -54,8 +59,8 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Remove the photo"
-            hitSlop={10}
             onPress={chat.removePhoto}
+            style={styles.remove}
           >
             <Icon name="cross" size={16} color={theme.brand} />
           </Pressable>
@@ -94,18 +99,22 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           accessibilityState={{ disabled: !sendable, busy: chat.sending }}
           disabled={!sendable}
           onPress={() => void chat.send()}
-          style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
+          style={styles.control}
         >
-          {chat.sending ? (
-            <ActivityIndicator color={theme.muted} size="small" aria-hidden />
-          ) : (
-            <Icon
-              name="arrowUp"
-              size={20}
-              strokeWidth={2.4}
-              color={sendable ? theme.actionFg : theme.faint}
-            />
-          )}
+          <View
+            style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
+          >
+            {chat.sending ? (
+              <ActivityIndicator color={theme.muted} size="small" aria-hidden />
+            ) : (
+              <Icon
+                name="arrowUp"
+                size={20}
+                strokeWidth={2.4}
+                color={sendable ? theme.actionFg : theme.faint}
+              />
+            )}
+          </View>
         </Pressable>
       </View>
       <Text style={styles.hint}>{COMPOSER_HINT}</Text>
@@ -128,6 +137,7 @@ function makeStyles(theme: Theme) {
       backgroundColor: theme.brandTint,
     },
     photoText: { flexShrink: 1, fontFamily: FONTS.medium, fontSize: 13, color: theme.brand },
+    remove: hitArea(16, 16),
     bar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
@@ -138,18 +148,20 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       backgroundColor: theme.surface,
     },
-    control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    control: hitArea(CONTROL_SIZE, CONTROL_SIZE),
     input: {
       flex: 1,
-      paddingVertical: 9,
+      minHeight: MIN_TARGET,
+      marginVertical: -INPUT_REACH,
+      paddingVertical: 9 + INPUT_REACH,
       paddingHorizontal: 4,
       fontFamily: FONTS.body,
       fontSize: 16,
       color: theme.ink,
     },
     send: {
-      width: 40,
-      height: 40,
+      width: CONTROL_SIZE,
+      height: CONTROL_SIZE,
       borderRadius: RADII.pill,
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -8,6 +9,8 @@ import {
   TAB_LABEL_SIZE,
   TABS,
   tabBarGeometry,
+  tabLabelFit,
+  tabTarget,
 } from '../../frame/tabBar';
 import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
 import { Icon } from '../../ui';
@@ -15,6 +18,8 @@ import { Icon } from '../../ui';
 export default function TabLayout() {
   const theme = useCurrentTheme();
   const bar = tabBarGeometry(useSafeAreaInsets().bottom);
+  const target = tabTarget(bar);
+  const fit = tabLabelFit(useWindowDimensions().width);
   return (
     <Tabs
       screenOptions={{
@@ -28,9 +33,24 @@ export default function TabLayout() {
           paddingTop: bar.paddingTop,
           paddingBottom: bar.paddingBottom,
         },
+        tabBarItemStyle: target.item,
         // The icon box is as tall as the icon, so the label keeps room under it in a 60-high bar.
-        tabBarIconStyle: { height: TAB_ICON_SIZE },
-        tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: TAB_LABEL_SIZE },
+        tabBarIconStyle: [{ height: TAB_ICON_SIZE }, target.icon],
+        // Capped: the bar cannot grow with the font scale, and a label must fit its tab.
+        tabBarLabel: ({ color, children }) => (
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={fit.maxFontSizeMultiplier}
+            style={{
+              fontFamily: FONTS.medium,
+              fontSize: Math.min(TAB_LABEL_SIZE, fit.fontSize),
+              color,
+              textAlign: 'center',
+            }}
+          >
+            {children}
+          </Text>
+        ),
         sceneStyle: { backgroundColor: theme.bg },
       }}
     >

@@ -63,9 +63,11 @@ export default function Notes() {
               >
                 <View style={styles.texts}>
                   <Text style={styles.title}>{note.title}</Text>
-                  <Body numberOfLines={2} style={styles.preview}>
-                    {notePreview(note.body_md)}
-                  </Body>
+                  <View testID="note-preview">
+                    <Body numberOfLines={2} style={styles.preview}>
+                      {notePreview(note.body_md)}
+                    </Body>
+                  </View>
                 </View>
                 <Icon name="chevronRight" size={18} color={theme.faint} />
               </Pressable>
