@@ -2,14 +2,7 @@
 // large text sees it, at 200 % zoom (half the phone's CSS width, drawn twice as large) and with every
 // text at twice its size (the phone's largest font scale), each photographed and audited. What it
 // finds is written to a ledger, so that one line can speak for all journey files.
-import {
-  appendFileSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -108,18 +101,10 @@ async function enter(
     const half = { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) };
     await page.setViewportSize(half);
     return {
-      // Drawn at twice the scale, as the zoomed page reaches the glass.
+      // Through the page itself: a session of our own would reset what the journey emulates
+      // (such as being offline) when it goes.
       async photograph(path) {
-        const cdp = await page.context().newCDPSession(page);
-        try {
-          const shot = await cdp.send('Page.captureScreenshot', {
-            format: 'png',
-            clip: { x: 0, y: 0, ...half, scale: 2 },
-          });
-          writeFileSync(path, Buffer.from(shot.data, 'base64'));
-        } finally {
-          await cdp.detach();
-        }
+        await page.screenshot({ path });
       },
       async back() {
         await page.setViewportSize(phone);

@@ -231,16 +231,20 @@ export function measure(options: MeasureOptions): ProbeFinding[] {
   }
 
   // Texts: every shown element that holds text of its own.
+  const cutOnPurpose = (element: Element): boolean =>
+    options.cutByDesign.some((id) => element.closest(`[data-testid="${id}"]`));
+  // What a line limit hides still has its lines laid out; those of a text cut on purpose are not
+  // looked at.
   const texts: { element: Element; lines: Box[] }[] = [];
   for (const element of Array.from(document.body.querySelectorAll('*'))) {
-    if (element.closest('svg') || !shown(element)) continue;
+    if (element.closest('svg') || !shown(element) || cutOnPurpose(element)) continue;
     const lines = lineBoxes(element);
     if (lines.length > 0) texts.push({ element, lines });
   }
   // Texts cut short: a line limit, or a box too small for what it holds.
   for (const root of Array.from(document.body.querySelectorAll('[dir]'))) {
     if (root.closest('svg') || !shown(root) || (root.textContent ?? '').trim() === '') continue;
-    if (options.cutByDesign.some((id) => root.closest(`[data-testid="${id}"]`))) continue;
+    if (cutOnPurpose(root)) continue;
     const style = getComputedStyle(root);
     const cut =
       (clips(style.overflowX) || clips(style.overflowY)) &&

@@ -53,9 +53,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
       {chat.notice ? <Notice tone="warn" text={chat.notice} /> : null}
       {chat.photo ? (
         <View style={styles.photo}>
-          <Text style={styles.photoText} numberOfLines={1}>
-            {`Photo read: ${chat.photo.name}`}
-          </Text>
+          <Text style={styles.photoText}>{`Photo read: ${chat.photo.name}`}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Remove the photo"

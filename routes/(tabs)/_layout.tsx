@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { Text, useWindowDimensions } from 'react-native';
+import { Platform, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -54,12 +54,17 @@ export default function TabLayout() {
         sceneStyle: { backgroundColor: theme.bg },
       }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
             title: tab.title,
+            // A label of our own leaves the navigator without the name it gives a tab on iOS.
+            tabBarAccessibilityLabel:
+              Platform.OS === 'ios'
+                ? `${tab.title}, tab, ${index + 1} of ${TABS.length}`
+                : undefined,
             tabBarIcon: ({ focused }) => (
               <Icon
                 name={tab.icon}

@@ -1,13 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
@@ -120,9 +112,7 @@ export default function Account() {
 // Shortened in the middle to the width it is given, so its beginning and its end stay visible.
 function Address({ email, theme }: { email: string; theme: Theme }) {
   const [width, setWidth] = useState(0);
-  // The phone draws the text larger by its font scale, so fewer characters fit.
-  const drawnSize = ADDRESS_SIZE * useWindowDimensions().fontScale;
-  const shown = width > 0 ? shortenMiddle(email, addressRoom(width, drawnSize)) : email;
+  const shown = width > 0 ? shortenMiddle(email, addressRoom(width, ADDRESS_SIZE)) : email;
   return (
     <View testID="account-email" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text
