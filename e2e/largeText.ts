@@ -155,12 +155,13 @@ export async function checkLargeText(
       }
     } finally {
       await entered.back();
+      // The screen redraws for its own size again before the next look scales anything.
+      if (mode.name !== 'normal') await settled(page);
     }
     const entry: LargeTextEntry = { screen, scheme, mode: mode.name, findings };
     foundHere.push(entry);
     appendFileSync(LARGE_TEXT_LEDGER, JSON.stringify(entry) + '\n');
   }
-  await settled(page);
 }
 
 export function clearLargeTextLedger(): void {

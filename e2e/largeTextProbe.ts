@@ -13,7 +13,14 @@ export type MeasureOptions = {
   cutByDesign: string[];
 };
 
-type Saved = { element: HTMLElement; property: string; value: string; priority: string };
+type Saved = {
+  element: HTMLElement;
+  property: string;
+  value: string;
+  priority: string;
+  /** What was written, so that a value React has written since is left alone. */
+  written: string;
+};
 
 type ScaledWindow = Window & { __korvellaScaled?: Saved[] };
 
@@ -75,13 +82,15 @@ export function scaleText(factor: number): number {
     for (const [property, value] of values) {
       const px = /^(-?[\d.]+)px$/.exec(value);
       if (!px) continue;
+      const written = `${Number(px[1]) * scale}px`;
       saved.push({
         element,
         property,
         value: element.style.getPropertyValue(property),
         priority: element.style.getPropertyPriority(property),
+        written,
       });
-      element.style.setProperty(property, `${Number(px[1]) * scale}px`);
+      element.style.setProperty(property, written);
     }
   }
   win.__korvellaScaled = saved;
@@ -91,7 +100,11 @@ export function scaleText(factor: number): number {
 /** Puts back what `scaleText` changed. */
 export function restoreText(): void {
   const win = window as ScaledWindow;
-  for (const { element, property, value, priority } of (win.__korvellaScaled ?? []).reverse()) {
+  for (const { element, property, value, priority, written } of (
+    win.__korvellaScaled ?? []
+  ).reverse()) {
+    const now = parseFloat(element.style.getPropertyValue(property));
+    if (!(Math.abs(now - parseFloat(written)) < 0.01)) continue;
     if (value === '') element.style.removeProperty(property);
     else element.style.setProperty(property, value, priority);
   }

@@ -165,9 +165,10 @@ function makeStyles(theme: Theme) {
       gap: 10,
       paddingHorizontal: 16,
       paddingVertical: 14,
-      // A full target: it reaches over the divider above it, so the panel keeps its height.
+      // A full target: it reaches half a unit past its place above and below, so the panel keeps
+      // its height.
       minHeight: MIN_TARGET,
-      marginTop: -1,
+      marginVertical: -0.5,
     },
     notesText: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
   });
