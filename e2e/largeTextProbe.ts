@@ -204,7 +204,7 @@ export function measure(options: MeasureOptions): ProbeFinding[] {
     };
   }
 
-  /** Whether `box` lies inside every box that clips it, where no scrolling can bring it in. */
+  /** What cuts `box` off where no scrolling can bring it in: a clipping box, the window, or none. */
   function clippedBy(element: Element, box: Box): Element | 'window' | null {
     let scrolledX = false;
     let scrolledY = false;
@@ -227,16 +227,17 @@ export function measure(options: MeasureOptions): ProbeFinding[] {
     return null;
   }
 
+  /** The nearest box drawn around `element`: an ancestor with a fill or an edge. */
   function drawnBox(element: Element): Element | null {
     for (let a = element.parentElement; a && a !== document.body; a = a.parentElement) {
       const style = getComputedStyle(a);
       // Inside a scrolling box the text may lie out of view on purpose.
       if (scrolls(style.overflowX) || scrolls(style.overflowY)) return null;
       const filled = !/^(transparent|rgba\(\d+, \d+, \d+, 0\))$/.test(style.backgroundColor);
-      const edged = ['Top', 'Right', 'Bottom', 'Left'].some(
+      const edged = ['top', 'right', 'bottom', 'left'].some(
         (side) =>
-          parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
-          style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none',
+          parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0 &&
+          style.getPropertyValue(`border-${side}-style`) !== 'none',
       );
       if (filled || edged) return a;
     }

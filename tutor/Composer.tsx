@@ -7,6 +7,7 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
@@ -21,6 +22,9 @@ const INPUT_REACH = 4;
 const INPUT_MIN_HEIGHT = 40 + 2 * INPUT_REACH;
 const INPUT_MAX_HEIGHT = 140 + 2 * INPUT_REACH;
 
+const INPUT_PADDING_VERTICAL = 9 + INPUT_REACH;
+const INPUT_PADDING_HORIZONTAL = 4;
+
 /** The camera and send controls as drawn. */
 const CONTROL_SIZE = 40;
 
@@ -34,6 +38,13 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  // The placeholder's own height, for an empty input: large text wraps it onto more lines.
+  const [hintHeight, setHintHeight] = useState(0);
+  const hinted = useCallback(
+    (event: LayoutChangeEvent) =>
+      setHintHeight(event.nativeEvent.layout.height + 2 * INPUT_PADDING_VERTICAL),
+    [],
+  );
   // The same handler on every draw: on the web a new one makes the input measure itself again,
   // which lays out the whole screen at once on every piece of a streaming answer.
   const grow = useCallback(
@@ -81,23 +92,43 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
             <Icon name="camera" size={20} color={theme.muted} />
           )}
         </Pressable>
-        <TextInput
-          multiline
-          value={chat.input}
-          onChangeText={chat.setInput}
-          placeholder={INPUT_PLACEHOLDER}
-          placeholderTextColor={theme.faint}
-          accessibilityLabel={INPUT_PLACEHOLDER}
-          onContentSizeChange={grow}
-          style={[styles.input, { height }]}
-        />
+        <View style={styles.field}>
+          {/* Measures the placeholder as the input would wrap it; never shown or announced. */}
+          <Text
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={hinted}
+            style={[styles.inputText, styles.hintProbe]}
+          >
+            {INPUT_PLACEHOLDER}
+          </Text>
+          <TextInput
+            multiline
+            value={chat.input}
+            onChangeText={chat.setInput}
+            placeholder={INPUT_PLACEHOLDER}
+            placeholderTextColor={theme.faint}
+            accessibilityLabel={INPUT_PLACEHOLDER}
+            onContentSizeChange={grow}
+            style={[
+              styles.input,
+              styles.inputText,
+              {
+                height:
+                  chat.input === ''
+                    ? Math.min(INPUT_MAX_HEIGHT, Math.max(height, hintHeight))
+                    : height,
+              },
+            ]}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
           accessibilityState={{ disabled: !sendable, busy: chat.sending }}
           disabled={!sendable}
           onPress={() => void chat.send()}
-          style={styles.control}
+          style={styles.sendTarget}
         >
           <View
             style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
@@ -146,16 +177,28 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       backgroundColor: theme.surface,
     },
-    control: hitArea(CONTROL_SIZE, CONTROL_SIZE),
+    // The camera draws no box of its own: its target is a 48 square in the 40 it takes.
+    control: {
+      width: MIN_TARGET,
+      height: MIN_TARGET,
+      margin: (CONTROL_SIZE - MIN_TARGET) / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendTarget: hitArea(CONTROL_SIZE, CONTROL_SIZE),
+    field: { flex: 1 },
     input: {
-      flex: 1,
       minHeight: MIN_TARGET,
       marginVertical: -INPUT_REACH,
-      paddingVertical: 9 + INPUT_REACH,
-      paddingHorizontal: 4,
-      fontFamily: FONTS.body,
-      fontSize: 16,
-      color: theme.ink,
+      paddingVertical: INPUT_PADDING_VERTICAL,
+      paddingHorizontal: INPUT_PADDING_HORIZONTAL,
+    },
+    inputText: { fontFamily: FONTS.body, fontSize: 16, color: theme.ink },
+    hintProbe: {
+      position: 'absolute',
+      left: INPUT_PADDING_HORIZONTAL,
+      right: INPUT_PADDING_HORIZONTAL,
+      opacity: 0,
     },
     send: {
       width: CONTROL_SIZE,

@@ -4,19 +4,23 @@ import type { ViewStyle } from 'react-native';
 export const MIN_TARGET = 48;
 
 /**
- * The style of a tappable box at least `MIN_TARGET` square around a shape drawn smaller: the box
- * grows and negative margins give the room back, so the layout stays where the shape alone puts it.
- * A side given as null is left to the content (a label already wider than the minimum).
+ * The style of a tappable box around a shape drawn smaller than `MIN_TARGET`: the box reaches past
+ * the shape by padding, and negative margins of the same size give the room back, so the layout
+ * stays where the shape alone puts it. The reach stays the same when the shape grows with large
+ * text, so neighbours never overlap. A side given as null is left alone (a label already wider
+ * than the minimum).
  */
 export function hitArea(width: number | null, height: number | null): ViewStyle {
   const style: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
   if (width !== null && width < MIN_TARGET) {
-    style.minWidth = MIN_TARGET;
-    style.marginHorizontal = (width - MIN_TARGET) / 2;
+    const reach = (MIN_TARGET - width) / 2;
+    style.paddingHorizontal = reach;
+    style.marginHorizontal = -reach;
   }
   if (height !== null && height < MIN_TARGET) {
-    style.minHeight = MIN_TARGET;
-    style.marginVertical = (height - MIN_TARGET) / 2;
+    const reach = (MIN_TARGET - height) / 2;
+    style.paddingVertical = reach;
+    style.marginVertical = -reach;
   }
   return style;
 }

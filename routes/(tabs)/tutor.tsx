@@ -133,7 +133,8 @@ function makeStyles(theme: Theme) {
       paddingTop: 12,
       paddingBottom: 12,
     },
-    new: { ...hitArea(null, 20), flexDirection: 'row', gap: 4 },
+    // One line as tall as its plus sign; the target reaches past it.
+    new: { ...hitArea(null, 18), flexDirection: 'row', gap: 4 },
     newText: { fontFamily: FONTS.semibold, fontSize: 14.5, color: theme.brand },
     conversation: { flex: 1 },
     messages: { paddingHorizontal: 20, paddingVertical: 16, gap: 18 },
