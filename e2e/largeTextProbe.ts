@@ -357,6 +357,9 @@ export function measure(options: MeasureOptions): ProbeFinding[] {
   const controls = Array.from(document.body.querySelectorAll(selector)).filter(
     (element) =>
       shown(element) &&
+      // A scrolling box takes the keyboard's focus to be scrolled; it is no target for a tap.
+      !scrolls(getComputedStyle(element).overflowY) &&
+      !scrolls(getComputedStyle(element).overflowX) &&
       // A target inside a sentence is exempt: it cannot grow without breaking the line.
       !(element.parentElement?.closest('[dir]') && getComputedStyle(element).display === 'inline'),
   );

@@ -6,12 +6,13 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
-import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
+import { FONTS, NARROW_WINDOW, RADII, useCurrentTheme, type Theme } from '../theme';
 import { hitArea, Icon, MIN_TARGET, Notice } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
@@ -57,8 +58,79 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
       ),
     [],
   );
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const sendable = canSend(chat.input, chat.photo, chat.sending);
   const cameraDisabled = chat.readingPhoto || chat.sending;
+  const camera = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Attach a photo of a question"
+      accessibilityState={{ disabled: cameraDisabled, busy: chat.readingPhoto }}
+      disabled={cameraDisabled}
+      onPress={() => void chat.attach('camera')}
+      onLongPress={() => void chat.attach('library')}
+      style={styles.control}
+    >
+      {chat.readingPhoto ? (
+        <ActivityIndicator color={theme.brand} size="small" aria-hidden />
+      ) : (
+        <Icon name="camera" size={20} color={theme.muted} />
+      )}
+    </Pressable>
+  );
+  const field = (
+    <View style={narrow ? null : styles.field}>
+      {/* Measures the placeholder as the input would wrap it; never shown or announced. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        onLayout={hinted}
+        style={[styles.inputText, styles.hintProbe]}
+      >
+        {INPUT_PLACEHOLDER}
+      </Text>
+      <TextInput
+        multiline
+        value={chat.input}
+        onChangeText={chat.setInput}
+        placeholder={INPUT_PLACEHOLDER}
+        placeholderTextColor={theme.faint}
+        accessibilityLabel={INPUT_PLACEHOLDER}
+        onContentSizeChange={grow}
+        style={[
+          styles.input,
+          styles.inputText,
+          {
+            height:
+              chat.input === '' ? Math.min(INPUT_MAX_HEIGHT, Math.max(height, hintHeight)) : height,
+          },
+        ]}
+      />
+    </View>
+  );
+  const send = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled: !sendable, busy: chat.sending }}
+      disabled={!sendable}
+      onPress={() => void chat.send()}
+      style={styles.sendTarget}
+    >
+      <View style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}>
+        {chat.sending ? (
+          <ActivityIndicator color={theme.muted} size="small" aria-hidden />
+        ) : (
+          <Icon
+            name="arrowUp"
+            size={20}
+            strokeWidth={2.4}
+            color={sendable ? theme.actionFg : theme.faint}
+          />
+        )}
+      </View>
+    </Pressable>
+  );
   return (
     <View style={styles.composer}>
       {chat.notice ? <Notice tone="warn" text={chat.notice} /> : null}
@@ -75,77 +147,23 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           </Pressable>
         </View>
       ) : null}
-      {/* The controls say they are busy; their spinners are only drawn. */}
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Attach a photo of a question"
-          accessibilityState={{ disabled: cameraDisabled, busy: chat.readingPhoto }}
-          disabled={cameraDisabled}
-          onPress={() => void chat.attach('camera')}
-          onLongPress={() => void chat.attach('library')}
-          style={styles.control}
-        >
-          {chat.readingPhoto ? (
-            <ActivityIndicator color={theme.brand} size="small" aria-hidden />
-          ) : (
-            <Icon name="camera" size={20} color={theme.muted} />
-          )}
-        </Pressable>
-        <View style={styles.field}>
-          {/* Measures the placeholder as the input would wrap it; never shown or announced. */}
-          <Text
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            onLayout={hinted}
-            style={[styles.inputText, styles.hintProbe]}
-          >
-            {INPUT_PLACEHOLDER}
-          </Text>
-          <TextInput
-            multiline
-            value={chat.input}
-            onChangeText={chat.setInput}
-            placeholder={INPUT_PLACEHOLDER}
-            placeholderTextColor={theme.faint}
-            accessibilityLabel={INPUT_PLACEHOLDER}
-            onContentSizeChange={grow}
-            style={[
-              styles.input,
-              styles.inputText,
-              {
-                height:
-                  chat.input === ''
-                    ? Math.min(INPUT_MAX_HEIGHT, Math.max(height, hintHeight))
-                    : height,
-              },
-            ]}
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: !sendable, busy: chat.sending }}
-          disabled={!sendable}
-          onPress={() => void chat.send()}
-          style={styles.sendTarget}
-        >
-          <View
-            style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
-          >
-            {chat.sending ? (
-              <ActivityIndicator color={theme.muted} size="small" aria-hidden />
-            ) : (
-              <Icon
-                name="arrowUp"
-                size={20}
-                strokeWidth={2.4}
-                color={sendable ? theme.actionFg : theme.faint}
-              />
-            )}
+      {/* The controls say they are busy; their spinners are only drawn. On a zoomed page the
+          input takes the bar's whole width, above the two controls. */}
+      {narrow ? (
+        <View style={[styles.bar, styles.stacked]}>
+          {field}
+          <View style={styles.controls}>
+            {camera}
+            {send}
           </View>
-        </Pressable>
-      </View>
+        </View>
+      ) : (
+        <View style={styles.bar}>
+          {camera}
+          {field}
+          {send}
+        </View>
+      )}
       <Text style={styles.hint}>{COMPOSER_HINT}</Text>
     </View>
   );
@@ -187,6 +205,8 @@ function makeStyles(theme: Theme) {
     },
     sendTarget: hitArea(CONTROL_SIZE, CONTROL_SIZE),
     field: { flex: 1 },
+    stacked: { flexDirection: 'column', alignItems: 'stretch' },
+    controls: { flexDirection: 'row', justifyContent: 'space-between' },
     input: {
       minHeight: MIN_TARGET,
       marginVertical: -INPUT_REACH,
@@ -199,6 +219,7 @@ function makeStyles(theme: Theme) {
       left: INPUT_PADDING_HORIZONTAL,
       right: INPUT_PADDING_HORIZONTAL,
       opacity: 0,
+      pointerEvents: 'none',
     },
     send: {
       width: CONTROL_SIZE,
