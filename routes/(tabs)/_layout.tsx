@@ -6,7 +6,6 @@ import {
   TAB_ICON_SIZE,
   TAB_ICON_STROKE,
   TAB_TINTS,
-  TAB_LABEL_SIZE,
   TABS,
   tabBarGeometry,
   tabLabelFit,
@@ -43,7 +42,7 @@ export default function TabLayout() {
             maxFontSizeMultiplier={fit.maxFontSizeMultiplier}
             style={{
               fontFamily: FONTS.medium,
-              fontSize: Math.min(TAB_LABEL_SIZE, fit.fontSize),
+              fontSize: fit.fontSize,
               color,
               textAlign: 'center',
             }}
