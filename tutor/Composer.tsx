@@ -39,6 +39,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   // The placeholder's own height, for an empty input: large text wraps it onto more lines.
   const [hintHeight, setHintHeight] = useState(0);
   const hinted = useCallback(
@@ -58,7 +59,6 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
       ),
     [],
   );
-  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const sendable = canSend(chat.input, chat.photo, chat.sending);
   const cameraDisabled = chat.readingPhoto || chat.sending;
   const camera = (
@@ -101,8 +101,12 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           styles.input,
           styles.inputText,
           {
+            // Empty, it is as tall as its placeholder: what it measured of an earlier text or
+            // width is gone.
             height:
-              chat.input === '' ? Math.min(INPUT_MAX_HEIGHT, Math.max(height, hintHeight)) : height,
+              chat.input === ''
+                ? Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, hintHeight))
+                : height,
           },
         ]}
       />
