@@ -11,6 +11,7 @@ import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
 import { FONT_FACES, useCurrentTheme } from '../theme';
 import { askPendingPicture } from '../tutor/pendingPicture';
+import { headerBack } from '../ui';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -81,6 +82,7 @@ export default function RootLayout() {
               headerStyle: { backgroundColor: theme.bg },
               headerTintColor: theme.ink,
               headerShadowVisible: false,
+              ...headerBack(() => router.back(), theme.ink),
             }}
           />
         </Stack.Protected>
