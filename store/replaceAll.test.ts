@@ -321,7 +321,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
         expect(await store.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
       }
       const stage = await store.staging();
-      for (const name of ['staged_cards', 'displaced_cards', 'moved_cards']) {
+      for (const name of ['staged_cards', 'undo_cards', 'undo_added_cards']) {
         expect(await stage.getFirstAsync(`SELECT COUNT(*) AS n FROM ${name}`)).toEqual({ n: 0 });
       }
     },
