@@ -2,9 +2,8 @@
 // named values the app keeps across restarts. Every write goes through one queue. On the phone
 // reads go straight to the shared connection (the write-ahead log lets them run beside a write);
 // on the web they wait in the queue, as the transaction shares their connection.
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-
 import { randomUUID } from 'expo-crypto';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { loadSession } from '../session/sessionStore';

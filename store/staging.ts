@@ -181,10 +181,9 @@ function addedOf(name: string): string {
 // index of their own. A step takes one range of staged rows: the copy's rows that differ from
 // theirs are kept in the undo record and updated in place, and the staged rows the copy then lacks
 // are inserted, their ids noted there too, so that a later failure or a kill can put the old rows
-// back. An update leaves the key and
-// the row's place in the file as they are; a delete and an insert of the same row would rewrite
-// both, and where the browser keeps storage in memory that made a fully changed copy's move take
-// minutes. What finds nothing skips the rest.
+// back. An update leaves the key and the row's place in the file as they are; a delete and an
+// insert of the same row would rewrite both, and where the browser keeps storage in memory that
+// made a fully changed copy's move take minutes. What finds nothing skips the rest.
 function rangeStep({
   name,
   staged,
@@ -212,8 +211,8 @@ function rangeStep({
   };
 }
 
-// The rows of the copy that the snapshot no longer holds, kept in the undo record and deleted. Once every staged
-// row is in, the copy holds more rows than the staging only when some are gone.
+// The rows of the copy that the snapshot no longer holds, kept in the undo record and deleted.
+// Once every staged row is in, the copy holds more rows than the staging only when some are gone.
 function goneStatements({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
   const gone = `(SELECT COUNT(*) FROM ${name}) > (SELECT COUNT(*) FROM ${staged})
@@ -244,8 +243,9 @@ export type MovePlan = {
  * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
  * of staged rows at a time, then the rows that are gone, "synced_at" and the clearing of the undo
  * record in one last step. The step's size never matters to the record: each row a step changes
- * is noted in that step's own transaction. Every step first takes the phone's scheduling of the cards with queued
- * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
+ * is noted in that step's own transaction. Every step first takes the phone's scheduling of the
+ * cards with queued reviews and puts it back afterwards, so a rating recorded between two steps is
+ * kept.
  */
 export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
   const ranges: {
