@@ -114,7 +114,7 @@ export function studyRoutes(app: Hono, site: SiteCore): void {
   app.post('/api/cards/review', async (c) => {
     const user = site.userOf(c.req.raw);
     const key = c.req.header('idempotency-key');
-    const kept = key === undefined ? undefined : `${user.email}\n${key}`;
+    const kept = key === undefined || key === '' ? undefined : `${user.email}\n${key}`;
     const earlier = kept === undefined ? undefined : site.reviewAnswers.get(kept);
     const answer = earlier ?? (await applyReview(site, user, c.req.raw));
     if (kept !== undefined) site.reviewAnswers.set(kept, answer);

@@ -5,11 +5,9 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { exclusive } from './exclusive';
+import { NEW_KEY_SQL } from './schema';
 
 const LEGACY_QUEUE_OWNER = 'queue_owner';
-
-/** A random key as SQLite makes it: 32 hex digits, as many bits as a UUID's. */
-export const NEW_KEY_SQL = 'lower(hex(randomblob(16)))';
 
 export async function migrateQueue(connection: SQLiteDatabase): Promise<void> {
   const columns = await connection.getAllAsync<{ name: string }>(

@@ -3,6 +3,9 @@
 
 export const DATABASE_NAME = 'korvella.db';
 
+/** A random key as SQLite makes it: 32 hex digits, as many bits as a UUID's. */
+export const NEW_KEY_SQL = 'lower(hex(randomblob(16)))';
+
 // The columns after `id` of the copy's three tables. Their staging tables repeat them without the
 // key: a replacement's rows wait there, one batch at a time, until one short transaction moves them
 // into the copy. Staging is TEMP and kept in memory: the file gets only the move's own writes and
@@ -84,7 +87,7 @@ CREATE TABLE IF NOT EXISTS pending_reviews (
   rating INTEGER NOT NULL,
   reviewed_at TEXT NOT NULL,
   account TEXT NOT NULL,
-  idempotency_key TEXT NOT NULL
+  idempotency_key TEXT NOT NULL DEFAULT (${NEW_KEY_SQL})
 );
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY NOT NULL,

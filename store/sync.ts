@@ -153,9 +153,7 @@ function upload(review: PendingReview, start: RequestStart): Promise<unknown> {
   });
   // The same key on every try of this review: a service that has applied it answers as it did the
   // first time, so an answer lost on its way back never counts the review twice.
-  const headers = {
-    'content-type': 'application/json',
-    'idempotency-key': review.idempotency_key,
-  };
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (review.idempotency_key !== '') headers['idempotency-key'] = review.idempotency_key;
   return api(API.review, { method: 'POST', headers, body }, start.session);
 }
