@@ -377,6 +377,35 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     expect(await restarted.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
   });
 
+  it('killed in the middle of a first sync, the next start finds the copy empty again and the queue kept', async () => {
+    const store = await startApp(variant);
+    await store.recordReview('ada@uni.example', { id: 'card-3' }, 3, LOCAL);
+    const connection = await store.db();
+    const tables = ['pending_reviews', 'meta'];
+    const before = await Promise.all(tables.map((name) => table(connection, name)));
+    const first = largeSnapshot(
+      { cards: 20 * MOVE_FIRST_STEP_ROWS, noteSets: 2 },
+      '2025-03-12T00:00:00.000Z',
+    );
+    const replacing = store.replaceAll(first).catch((error: unknown) => error);
+    for (let step = 0; step < 3; step += 1) await sqliteFake.nextWriteLock();
+    sqliteFake.killConnections();
+    await replacing;
+    const file = new Database(join(sqliteFake.directory, DATABASE_NAME));
+    expect(file.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBeGreaterThan(0);
+    // No id of a first sync's rows is noted: the tables it found empty are emptied again.
+    expect(file.prepare('SELECT COUNT(*) FROM undo_added_cards').pluck().get()).toBe(0);
+    file.close();
+
+    const restarted = restartApp(variant);
+    expect(await restarted.modulesWithDue()).toEqual([]);
+    const reopened = await restarted.db();
+    for (const name of COPY) expect(await table(reopened, name)).toEqual([]);
+    expect(await Promise.all(tables.map((name) => table(reopened, name)))).toEqual(before);
+    await expect(restarted.replaceAll(first)).resolves.toBe(true);
+    expect(await table(reopened, 'cards')).toHaveLength(first.cards.length);
+  });
+
   it.each([
     ['a sign-out', { keepQueue: true }],
     ['a full wipe', {}],

@@ -58,8 +58,9 @@ ${Object.entries(COPY_TABLES)
 
 /**
  * What a move in several steps needs to undo itself, kept in the file beside the copy and written
- * by each step in its own transaction: the rows of the copy it replaced or removed, and the ids of
- * the rows it added. Whatever survives a kill is found at the next opening and undone.
+ * by each step in its own transaction: the rows of the copy it replaced or removed, the ids of the
+ * rows it added, and the tables it found empty (whose added rows all go again). Whatever survives
+ * a kill is found at the next opening and undone.
  */
 const undoTables = Object.entries(COPY_TABLES)
   .map(
@@ -69,6 +70,7 @@ const undoTables = Object.entries(COPY_TABLES)
 );
 CREATE TABLE IF NOT EXISTS undo_added_${name} (id TEXT NOT NULL);`,
   )
+  .concat('CREATE TABLE IF NOT EXISTS undo_was_empty (name TEXT PRIMARY KEY NOT NULL);')
   .join('\n');
 
 // An older app staged replacements in tables of the file itself; staging now lives in memory.

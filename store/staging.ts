@@ -175,6 +175,10 @@ function addedOf(name: string): string {
   return `main.undo_added_${name}`;
 }
 
+// The tables the move found empty: an undo empties them again, so their added ids go unnoted (a
+// first sync adds every row).
+const WAS_EMPTY = 'main.undo_was_empty';
+
 // The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
 // the same cards again, and rewriting all of them would hold the write lock for as long as a
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
@@ -184,11 +188,10 @@ function addedOf(name: string): string {
 // back. An update leaves the key and the row's place in the file as they are; a delete and an
 // insert of the same row would rewrite both, and where the browser keeps storage in memory that
 // made a fully changed copy's move take minutes. What finds nothing skips the rest.
-function rangeStep({
-  name,
-  staged,
-  columns,
-}: Table): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
+function rangeStep(
+  { name, staged, columns }: Table,
+  wasEmpty: boolean,
+): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
   const list = columns.join(', ');
   const differs = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
   const keepAside = `INSERT INTO ${replacedOf(name)} (${list})
@@ -205,7 +208,13 @@ function rangeStep({
     WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
   const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
     WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
+  const noteEmpty = `INSERT OR IGNORE INTO ${WAS_EMPTY} (name) VALUES ('${name}')`;
   return async (txn, from, to) => {
+    if (wasEmpty) {
+      await txn.runAsync(noteEmpty);
+      await txn.runAsync(insert, from, to);
+      return;
+    }
     if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(update, from, to);
     if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
   };
@@ -222,9 +231,9 @@ DELETE FROM ${name} WHERE ${gone};`;
 }
 
 /** Clears the undo record; a wipe clears it too, as what it holds belongs to the account leaving. */
-export const CLEAR_UNDO_RECORD = Object.values(TABLES)
+export const CLEAR_UNDO_RECORD = `${Object.values(TABLES)
   .map(({ name }) => `DELETE FROM ${replacedOf(name)}; DELETE FROM ${addedOf(name)};`)
-  .join(' ');
+  .join(' ')} DELETE FROM ${WAS_EMPTY};`;
 
 /** Empties the staging tables; the undo record stays until the move ends or is undone. */
 export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
@@ -260,8 +269,9 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
+    const filled = await connection.getFirstAsync(`SELECT 1 FROM ${table.name} LIMIT 1`);
     ranges.push({
-      take: rangeStep(table),
+      take: rangeStep(table, filled === null),
       start: range.first,
       first: range.first,
       last: range.last,
@@ -307,7 +317,8 @@ const UNDO = Object.values(TABLES)
       .filter((column) => column !== 'id')
       .map((column) => `${column} = excluded.${column}`)
       .join(', ');
-    return `DELETE FROM ${name} WHERE id IN (SELECT id FROM ${addedOf(name)});
+    return `DELETE FROM ${name} WHERE EXISTS (SELECT 1 FROM ${WAS_EMPTY} WHERE name = '${name}');
+DELETE FROM ${name} WHERE id IN (SELECT id FROM ${addedOf(name)});
 INSERT INTO ${name} (${list}) SELECT ${list} FROM ${replacedOf(name)} WHERE true
   ON CONFLICT (id) DO UPDATE SET ${restore};`;
   })
@@ -315,6 +326,7 @@ INSERT INTO ${name} (${list}) SELECT ${list} FROM ${replacedOf(name)} WHERE true
 
 const HAS_UNDO_RECORD = `SELECT EXISTS (${Object.values(TABLES)
   .flatMap(({ name }) => [`SELECT 1 FROM ${replacedOf(name)}`, `SELECT 1 FROM ${addedOf(name)}`])
+  .concat(`SELECT 1 FROM ${WAS_EMPTY}`)
   .join(' UNION ALL ')}) AS found`;
 
 /** Whether the file holds the undo record of a move that did not end. */

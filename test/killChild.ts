@@ -101,10 +101,9 @@ async function main(): Promise<void> {
   process.stdout.write(`calls ${calls}\n`);
 }
 
-const UNDO_TABLES = ['modules', 'cards', 'note_sets'].flatMap((name) => [
-  `undo_${name}`,
-  `undo_added_${name}`,
-]);
+const UNDO_TABLES = ['modules', 'cards', 'note_sets']
+  .flatMap((name) => [`undo_${name}`, `undo_added_${name}`])
+  .concat('undo_was_empty');
 
 const COUNT_UNDO = `SELECT ${UNDO_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(
   ' + ',
