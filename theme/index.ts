@@ -11,4 +11,4 @@ export {
   type Theme,
 } from './palette';
 export { RADII, TEXT_SIZES } from './sizes';
-export { useCurrentTheme } from './useCurrentTheme';
+export { ThemeProvider, useCurrentTheme } from './useCurrentTheme';
