@@ -29,7 +29,13 @@ export function Lines({ text, onCite }: Props) {
   );
 }
 
-const Line = memo(function Line({ line, onCite }: { line: string; onCite?: Props['onCite'] }) {
+export const Line = memo(function Line({
+  line,
+  onCite,
+}: {
+  line: string;
+  onCite?: Props['onCite'];
+}) {
   const theme = useCurrentTheme();
   const rule = lineRule(line);
   switch (rule.kind) {
