@@ -14,6 +14,7 @@ import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
 import { Icon, Notice } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
+import { StreamingMark } from './StreamingMark';
 import { COMPOSER_HINT, INPUT_PLACEHOLDER } from './texts';
 
 const INPUT_MIN_HEIGHT = 40;
@@ -97,7 +98,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
         >
           {chat.sending ? (
-            <ActivityIndicator color={theme.muted} size="small" aria-hidden />
+            <StreamingMark color={theme.muted} />
           ) : (
             <Icon
               name="arrowUp"
