@@ -12,3 +12,4 @@ export {
 } from './palette';
 export { RADII, TEXT_SIZES } from './sizes';
 export { ThemeProvider, useCurrentTheme } from './useCurrentTheme';
+export { themedStyles } from './themedStyles';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noteDate } from '../../notes/noteDate';
 import { noteSet } from '../../store/database';
 import type { NoteSet } from '../../store/types';
-import { useCurrentTheme, type Theme } from '../../theme';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
 import { Body, Display, MarkdownList } from '../../ui';
 
 export default function Note() {
@@ -52,13 +52,13 @@ function NoteReader({ id }: { id: string }) {
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
     content: { paddingHorizontal: 20, paddingTop: 8 },
     header: { gap: 12, marginBottom: 12 },
     date: { fontSize: 13, marginTop: -4 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';

@@ -7,11 +7,12 @@ import { NoteRow } from '../../notes/NoteRow';
 import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
-import { useCurrentTheme, type Theme } from '../../theme';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
 import { Display, Panel } from '../../ui';
 
-// About a phone screen of rows at first; the rest are drawn as they come into view.
+// About a phone screen of rows at first; the rest are drawn as they come near the screen.
 const FIRST_ROWS = 12;
+const SCREENS_KEPT = 5;
 
 const keyOf = (note: NoteSet) => note.id;
 
@@ -66,17 +67,19 @@ export default function Notes() {
         }
         ListEmptyComponent={<Panel />}
         initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={SCREENS_KEPT}
       />
     </>
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
     content: { paddingHorizontal: 20, paddingTop: 8 },
     title: { marginBottom: 16 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';
