@@ -35,7 +35,6 @@ const REVIEW_MODULE = 'module-8';
 const REVIEW_STEPS = 30;
 const ROUNDS = 3;
 // A quick fling on a phone, repeated until the end of the note is on screen.
-const SCROLL_SPEED = 12_000;
 const SCROLL_DISTANCE = 6_000;
 
 /** Counts, on the page, the change listeners on colour-scheme media queries that are registered. */
@@ -212,23 +211,35 @@ function droppedShare(frames: number[], period: number): number {
   return offered === 0 ? Number.NaN : dropped / offered;
 }
 
-/** Flings the note down until its last line is on screen; the share of dropped frames meanwhile. */
-async function scrollToEnd(page: Page, cdp: CDPSession, period: number): Promise<number> {
+/**
+ * Flings the note down, one smooth scroll of the page after another, until its last line is on
+ * screen; the share of dropped frames meanwhile. The browser scrolls on its own thread, as a
+ * phone's touch scrolling does, so the frames dropped are the page's own.
+ */
+async function scrollToEnd(page: Page, period: number): Promise<number> {
   const last = page.getByText(LONG_NOTE_LAST, { exact: true });
-  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
   await startFrames(page);
   const deadline = Date.now() + PATIENCE_MS;
   while (!(await last.isVisible()) || !(await last.evaluate(onScreen))) {
     if (Date.now() > deadline) throw new Error('The end of the note never came on screen.');
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(width / 2),
-      y: Math.round(height / 2),
-      yDistance: -SCROLL_DISTANCE,
-      speed: SCROLL_SPEED,
-      gestureSourceType: 'mouse',
-    });
+    await page.evaluate(fling, SCROLL_DISTANCE);
   }
   return droppedShare(await stopFrames(page), period);
+}
+
+/** One smooth scroll of the page's tallest scroller by `distance`, until it ends. */
+function fling(distance: number): Promise<void> {
+  const scrollers = [...document.querySelectorAll('div')].filter(
+    (element) => element.scrollHeight > element.clientHeight + 1 && element.clientHeight > 0,
+  );
+  const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!scroller) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    scroller.addEventListener('scrollend', done, { once: true });
+    setTimeout(done, 2_000);
+    scroller.scrollBy({ top: distance, behavior: 'smooth' });
+  });
 }
 
 function onScreen(element: Element): boolean {
@@ -285,7 +296,7 @@ export async function benchNotesWeb(print: Print): Promise<void> {
     }
     print('web_note_list_ms_x4', median(lists));
     print('web_note_open_ms_x4', median(notes));
-    print('web_note_scroll_dropped_x4', await slowed(cdp, () => scrollToEnd(page, cdp, period)));
+    print('web_note_scroll_dropped_x4', await slowed(cdp, () => scrollToEnd(page, period)));
     print('web_review_step_p95_ms_x4', await reviewStepP95(world, page, cdp));
   } finally {
     await started.close();
