@@ -8,11 +8,12 @@ import { KeptChoices } from './QuizCard';
 
 // The gap between the lines of a block and between blocks alike.
 const ROW_GAP = 8;
-// About a phone screen of lines at first, then a few screens either side of the one shown: a long
-// note costs what a screen shows, not its whole length.
+// About a phone screen of lines at first, then two screens either side of the one shown, added a
+// few lines at a time so that each addition fits between frames: a long note costs what a screen
+// shows, not its whole length.
 const FIRST_ROWS = 30;
-const ROWS_PER_BATCH = 30;
-const SCREENS_KEPT = 7;
+const ROWS_PER_BATCH = 6;
+const SCREENS_KEPT = 5;
 
 type Props = {
   source: string;
