@@ -1,10 +1,10 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { FlatList, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Line } from './Lines';
 import { MarkdownBlock } from './MarkdownBlock';
 import { markdownRows, type MarkdownRow } from './markdownRows';
-import { KeptChoices } from './QuizCard';
+import { KeptChoices, type KeptChoiceMap } from './QuizCard';
 
 // The gap between the lines of a block and between blocks alike.
 const ROW_GAP = 8;
@@ -23,8 +23,10 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+const styles = StyleSheet.create({ gap: { height: ROW_GAP } });
+
 function Gap() {
-  return <View style={{ height: ROW_GAP }} />;
+  return <View style={styles.gap} />;
 }
 
 const keyOf = (row: MarkdownRow) => row.key;
@@ -42,7 +44,7 @@ function Row({ item }: { item: MarkdownRow }) {
 export function MarkdownList({ source, header, contentContainerStyle, style }: Props) {
   const rows = useMemo(() => markdownRows(source), [source]);
   // Lives as long as the list: a quiz scrolled far away and back shows its choices.
-  const [kept] = useState(() => new Map());
+  const [kept] = useState<KeptChoiceMap>(() => new Map());
   return (
     <KeptChoices.Provider value={kept}>
       <FlatList

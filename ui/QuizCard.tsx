@@ -13,7 +13,9 @@ type Choices = Readonly<Record<number, number>>;
  * Where a list that drops the rows scrolled far away keeps its quizzes' choices, by row key, so a
  * quiz drawn again shows what was chosen.
  */
-export const KeptChoices = createContext<Map<string, Choices> | null>(null);
+export type KeptChoiceMap = Map<string, Choices>;
+
+export const KeptChoices = createContext<KeptChoiceMap | null>(null);
 
 type Props = {
   body: string;
