@@ -9,12 +9,12 @@ const MARK_SIZE = 18;
 
 type Choices = Readonly<Record<number, number>>;
 
+export type KeptChoiceMap = Map<string, Choices>;
+
 /**
  * Where a list that drops the rows scrolled far away keeps its quizzes' choices, by row key, so a
  * quiz drawn again shows what was chosen.
  */
-export type KeptChoiceMap = Map<string, Choices>;
-
 export const KeptChoices = createContext<KeptChoiceMap | null>(null);
 
 type Props = {
