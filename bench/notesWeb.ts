@@ -262,7 +262,8 @@ async function reviewStepP95(world: { site: Site }, page: Page, cdp: CDPSession)
   return percentile((await ratingState(page)).latencies, 0.95);
 }
 
-export async function benchNotesWeb(print: Print): Promise<void> {
+/** `reviewOnly`: the listeners and the review steps alone, without the note screens. */
+export async function benchNotesWeb(print: Print, { reviewOnly = false } = {}): Promise<void> {
   const started = await startBenchWorld();
   const { site, app, context } = started;
   const world = { site };
@@ -286,6 +287,10 @@ export async function benchNotesWeb(print: Print): Promise<void> {
     );
 
     const cdp = await context.newCDPSession(page);
+    if (reviewOnly) {
+      print('web_review_step_p95_ms_x4', await reviewStepP95(world, page, cdp));
+      return;
+    }
     const period = await framePeriod(page);
     const lists: number[] = [];
     const notes: number[] = [];
@@ -304,8 +309,11 @@ export async function benchNotesWeb(print: Print): Promise<void> {
 }
 
 if (require.main === module) {
-  benchNotesWeb((name, value) =>
-    console.log(`${name}: ${typeof value === 'number' ? value.toFixed(3) : value}`),
+  // `tsx bench/notesWeb.ts review` runs the review steps alone.
+  benchNotesWeb(
+    (name, value) =>
+      console.log(`${name}: ${typeof value === 'number' ? value.toFixed(3) : value}`),
+    { reviewOnly: process.argv[2] === 'review' },
   ).then(
     () => process.exit(0),
     (error: unknown) => {
