@@ -11,7 +11,7 @@ import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
 import { Display, Panel } from '../../ui';
 
 // About a phone screen of rows at first; the rest are drawn as they come near the screen.
-const FIRST_ROWS = 12;
+const FIRST_ROWS = 9;
 const SCREENS_KEPT = 5;
 
 const keyOf = (note: NoteSet) => note.id;
