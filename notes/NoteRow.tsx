@@ -23,9 +23,11 @@ export const NoteRow = memo(function NoteRow({ note, first, last }: Props) {
           <View style={styles.row}>
             <View style={styles.texts}>
               <Text style={[styles.title, { color: theme.ink }]}>{note.title}</Text>
-              <Body numberOfLines={2} style={styles.preview}>
-                {notePreview(note.body_md)}
-              </Body>
+              <View testID="note-preview">
+                <Body numberOfLines={2} style={styles.preview}>
+                  {notePreview(note.body_md)}
+                </Body>
+              </View>
             </View>
             <Icon name="chevronRight" size={18} color={theme.faint} />
           </View>

@@ -10,6 +10,6 @@ export {
   type ColorToken,
   type Theme,
 } from './palette';
-export { RADII, TEXT_SIZES } from './sizes';
+export { NARROW_WINDOW, RADII, TEXT_SIZES } from './sizes';
 export { ThemeProvider, useCurrentTheme } from './useCurrentTheme';
 export { themedStyles } from './themedStyles';

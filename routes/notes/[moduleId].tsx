@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
-import { Display, Panel } from '../../ui';
+import { Display, headerBack, Panel } from '../../ui';
 
 // About a phone screen of rows at first; the rest are drawn as they come near the screen.
 const FIRST_ROWS = 9;
@@ -52,6 +52,7 @@ export default function Notes() {
           headerStyle: { backgroundColor: theme.bg },
           headerTintColor: theme.ink,
           headerShadowVisible: false,
+          ...headerBack(() => router.back(), theme.ink),
         }}
       />
       <FlatList
