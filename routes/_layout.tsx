@@ -9,7 +9,7 @@ import { useRootBackground } from '../frame/rootBackground';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
-import { FONT_FACES, useCurrentTheme } from '../theme';
+import { FONT_FACES, ThemeProvider, useCurrentTheme } from '../theme';
 import { askPendingPicture } from '../tutor/pendingPicture';
 import { headerBack } from '../ui';
 
@@ -17,6 +17,15 @@ import { headerBack } from '../ui';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
+  // The one subscription to the system scheme; every screen and kit component reads it from here.
+  return (
+    <ThemeProvider>
+      <RootStack />
+    </ThemeProvider>
+  );
+}
+
+function RootStack() {
   const theme = useCurrentTheme();
   useRootBackground(theme.bg);
   const [fontsLoaded] = useFonts(FONT_FACES);
