@@ -32,3 +32,7 @@ if (process.env.KORVELLA_BENCH === '1') {
 }
 
 module.exports = config;
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+
+import { FONT_FACES } from './fonts';
+
+// The page's head declares and preloads the five faces, so they are usually in by the time the
+// code has run and the first screen draws without waiting.
+function allLoaded(): boolean {
+  return FONT_FACES.every((face) => document.fonts.check(`1em ${face}`));
+}
+
+/** Whether the five faces are loaded; a face that cannot load keeps it false, as the splash waits. */
+export function useFacesLoaded(): boolean {
+  const [loaded, setLoaded] = useState(allLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    Promise.all(FONT_FACES.map((face) => document.fonts.load(`1em ${face}`))).then(
+      () => {
+        if (live && allLoaded()) setLoaded(true);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
