@@ -373,7 +373,7 @@ describe('the Today payload and the sync', () => {
   const paths = () =>
     app.site.received
       .map((request) => request.path)
-      .filter((path) => [API.review, API.sync, API.today].includes(path));
+      .filter((path) => ([API.review, API.sync, API.today] as string[]).includes(path));
 
   it('with no review queued, is shown while the sync is still on its way', async () => {
     app.site.fault({ path: API.sync, times: 1, delayMs: HELD_MS });

@@ -90,7 +90,7 @@ async function firstSync(page: Page): Promise<{ ms: number; heap: number }> {
 }
 
 /** The floor: download the same body, then one insert per table from its rows, in one transaction. */
-async function firstSyncFloor(page: Page): Promise<number> {
+export async function firstSyncFloor(page: Page): Promise<number> {
   return page.evaluate(async (name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
     const connection = await bench.db();
