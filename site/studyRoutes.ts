@@ -32,15 +32,62 @@ export function wireCard(card: SiteCard) {
   };
 }
 
+// One pass over every card, grouped by module in the modules' order: a large collection has tens of
+// thousands of cards.
+function cardsInModuleOrder(site: SiteCore, moduleIds: string[]): SiteCard[] {
+  const byModule = new Map<string, SiteCard[]>(moduleIds.map((id) => [id, []]));
+  for (const card of site.data.cards.values()) byModule.get(card.module_id)?.push(card);
+  return [...byModule.values()].flat();
+}
+
 export function snapshot(site: SiteCore, user: User) {
   const modules = userModules(site.data, user);
   const ids = new Set(modules.map((m) => m.id));
   return {
     modules: modules.map(({ id, code, title }) => ({ id, code, title })),
-    cards: modules.flatMap((m) => moduleCards(site.data, m.id)).map(wireCard),
+    cards: cardsInModuleOrder(
+      site,
+      modules.map((m) => m.id),
+    ).map(wireCard),
     noteSets: [...site.data.noteSets.values()].filter((n) => ids.has(n.module_id)),
     at: iso(Date.now()),
   };
+}
+
+const SNAPSHOT_PIECE_ITEMS = 1_000;
+
+/**
+ * The snapshot written a thousand cards or note sets at a time, each piece when the connection
+ * asks for it: a large one would otherwise hold up every other answer of the site while it is
+ * written, as no service does.
+ */
+function snapshotAnswer(value: ReturnType<typeof snapshot>): Response {
+  const list = function* (items: unknown[]) {
+    yield '[';
+    for (let start = 0; start < items.length; start += SNAPSHOT_PIECE_ITEMS) {
+      const piece = items
+        .slice(start, start + SNAPSHOT_PIECE_ITEMS)
+        .map((item) => JSON.stringify(item));
+      yield (start > 0 ? ',' : '') + piece.join(',');
+    }
+    yield ']';
+  };
+  const pieces = (function* () {
+    yield `{"modules":${JSON.stringify(value.modules)},"cards":`;
+    yield* list(value.cards);
+    yield ',"noteSets":';
+    yield* list(value.noteSets);
+    yield `,"at":${JSON.stringify(value.at)}}`;
+  })();
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = pieces.next();
+      if (next.done) controller.close();
+      else controller.enqueue(encoder.encode(next.value));
+    },
+  });
+  return new Response(body, { headers: { 'content-type': 'application/json' } });
 }
 
 function userCard(site: SiteCore, user: User, cardId: string): SiteCard {
@@ -87,7 +134,7 @@ function readRating(value: unknown): Grade {
 }
 
 export function studyRoutes(app: Hono, site: SiteCore): void {
-  app.get('/api/app/sync', (c) => c.json(snapshot(site, site.userOf(c.req.raw))));
+  app.get('/api/app/sync', (c) => snapshotAnswer(snapshot(site, site.userOf(c.req.raw))));
 
   app.post('/api/cards/review', async (c) => {
     const user = site.userOf(c.req.raw);
