@@ -45,10 +45,11 @@ export function snapshot(site: SiteCore, user: User) {
   const ids = new Set(modules.map((m) => m.id));
   return {
     modules: modules.map(({ id, code, title }) => ({ id, code, title })),
+    // Turned into their wire form piece by piece, as they are written.
     cards: cardsInModuleOrder(
       site,
       modules.map((m) => m.id),
-    ).map(wireCard),
+    ),
     noteSets: [...site.data.noteSets.values()].filter((n) => ids.has(n.module_id)),
     at: iso(Date.now()),
   };
@@ -62,19 +63,19 @@ const SNAPSHOT_PIECE_ITEMS = 1_000;
  * written, as no service does.
  */
 function snapshotAnswer(value: ReturnType<typeof snapshot>): Response {
-  const list = function* (items: unknown[]) {
+  const list = function* <T>(items: T[], wire: (item: T) => unknown = (item) => item) {
     yield '[';
     for (let start = 0; start < items.length; start += SNAPSHOT_PIECE_ITEMS) {
       const piece = items
         .slice(start, start + SNAPSHOT_PIECE_ITEMS)
-        .map((item) => JSON.stringify(item));
+        .map((item) => JSON.stringify(wire(item)));
       yield (start > 0 ? ',' : '') + piece.join(',');
     }
     yield ']';
   };
   const pieces = (function* () {
     yield `{"modules":${JSON.stringify(value.modules)},"cards":`;
-    yield* list(value.cards);
+    yield* list(value.cards, wireCard);
     yield ',"noteSets":';
     yield* list(value.noteSets);
     yield `,"at":${JSON.stringify(value.at)}}`;

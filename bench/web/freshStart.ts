@@ -22,19 +22,38 @@ const MEMORY_ROUNDS = 3;
 // Today's module list: drawn once its payload is in.
 const TODAY_CONTENT = 'Your modules';
 
+// Notes, in the page, the wall-clock time of the first frame that shows Today's content: the local
+// site runs in this process, and while it writes a large snapshot this side would see it late.
+const WATCH_TODAY = `(() => {
+  window.__todayShown = null;
+  const watch = () => {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(TODAY_CONTENT)})) {
+      requestAnimationFrame(() => { window.__todayShown = Date.now(); });
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
 /** Signs in on a page that shows the sign-in screen; milliseconds from the form sent to Today. */
 async function signInTimed(world: { site: Site }, page: Page): Promise<number> {
   await page.getByText('Sign in', { exact: true }).waitFor({ timeout: PATIENCE_MS });
+  await page.evaluate(WATCH_TODAY);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Sign in' }).click(),
   ]);
   await popup.fill('input[name=email]', world.site.demo.email);
   await popup.fill('input[name=password]', world.site.demo.password);
-  const start = performance.now();
+  const sent = Date.now();
   await popup.click('button[type=submit]');
-  await page.getByText(TODAY_CONTENT, { exact: true }).waitFor({ timeout: PATIENCE_MS });
-  return performance.now() - start;
+  const shown = await page.waitForFunction(
+    () => (window as unknown as { __todayShown: number | null }).__todayShown,
+    undefined,
+    { timeout: PATIENCE_MS, polling: 100 },
+  );
+  return ((await shown.jsonValue()) as number) - sent;
 }
 
 /** The median of a few sign-ins, each in a browser profile of its own on disk, never used before. */
