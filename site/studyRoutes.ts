@@ -7,7 +7,7 @@ import type { SiteCore } from './core';
 import { studyPayload, todayPayload } from './progress';
 import { readJsonObject, requiredText } from './readBody';
 import { Refusal, badRequest, notFound } from './refusal';
-import { iso, moduleCards, userModules, type SiteCard, type User } from './state';
+import { iso, userModules, type SiteCard, type User } from './state';
 
 const scheduler = fsrs(generatorParameters({ enable_fuzz: true }));
 

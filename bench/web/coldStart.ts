@@ -48,7 +48,11 @@ const WATCH_START = `(() => {
 export type ColdStart = { ms: number; modules: number };
 
 /** One start in a fresh context: milliseconds from navigation to the headline's frame. */
-export async function coldStartOnce(browser: Browser, url: string, rate: number): Promise<ColdStart> {
+export async function coldStartOnce(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(WATCH_START);
