@@ -57,38 +57,29 @@ export function snapshot(site: SiteCore, user: User) {
 
 const SNAPSHOT_PIECE_ITEMS = 1_000;
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * The snapshot written a thousand cards or note sets at a time, each piece when the connection
- * asks for it: a large one would otherwise hold up every other answer of the site while it is
- * written, as no service does.
+ * The snapshot's text, written a thousand cards or note sets at a time with a turn of the event
+ * loop between pieces: a large one would otherwise hold up every other answer of the site while
+ * it is written, as no service does.
  */
-function snapshotAnswer(value: ReturnType<typeof snapshot>): Response {
-  const list = function* <T>(items: T[], wire: (item: T) => unknown = (item) => item) {
-    yield '[';
+async function snapshotText(value: ReturnType<typeof snapshot>): Promise<string> {
+  const pieces: string[] = [];
+  const list = async <T>(items: T[], wire: (item: T) => unknown) => {
+    const written: string[] = [];
     for (let start = 0; start < items.length; start += SNAPSHOT_PIECE_ITEMS) {
-      const piece = items
-        .slice(start, start + SNAPSHOT_PIECE_ITEMS)
-        .map((item) => JSON.stringify(wire(item)));
-      yield (start > 0 ? ',' : '') + piece.join(',');
+      if (start > 0) await nextTurn();
+      const piece = items.slice(start, start + SNAPSHOT_PIECE_ITEMS);
+      written.push(piece.map((item) => JSON.stringify(wire(item))).join(','));
     }
-    yield ']';
+    return `[${written.join(',')}]`;
   };
-  const pieces = (function* () {
-    yield `{"modules":${JSON.stringify(value.modules)},"cards":`;
-    yield* list(value.cards, wireCard);
-    yield ',"noteSets":';
-    yield* list(value.noteSets);
-    yield `,"at":${JSON.stringify(value.at)}}`;
-  })();
-  const encoder = new TextEncoder();
-  const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      const next = pieces.next();
-      if (next.done) controller.close();
-      else controller.enqueue(encoder.encode(next.value));
-    },
-  });
-  return new Response(body, { headers: { 'content-type': 'application/json' } });
+  pieces.push(`{"modules":${JSON.stringify(value.modules)}`);
+  pieces.push(`,"cards":${await list(value.cards, wireCard)}`);
+  pieces.push(`,"noteSets":${await list(value.noteSets, (noteSet) => noteSet)}`);
+  pieces.push(`,"at":${JSON.stringify(value.at)}}`);
+  return pieces.join('');
 }
 
 function userCard(site: SiteCore, user: User, cardId: string): SiteCard {
@@ -135,7 +126,10 @@ function readRating(value: unknown): Grade {
 }
 
 export function studyRoutes(app: Hono, site: SiteCore): void {
-  app.get('/api/app/sync', (c) => snapshotAnswer(snapshot(site, site.userOf(c.req.raw))));
+  app.get('/api/app/sync', async (c) => {
+    const text = await snapshotText(snapshot(site, site.userOf(c.req.raw)));
+    return c.body(text, 200, { 'content-type': 'application/json' });
+  });
 
   app.post('/api/cards/review', async (c) => {
     const user = site.userOf(c.req.raw);
