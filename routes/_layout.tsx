@@ -13,9 +13,6 @@ import { useCurrentTheme, useFacesLoaded } from '../theme';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-// The stored session is read while the first frame is being worked out, not after it: the store
-// keeps what it read, and the root's own read below then finds it.
-loadSession().catch(() => null);
 
 export default function RootLayout() {
   const theme = useCurrentTheme();
