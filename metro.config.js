@@ -33,6 +33,8 @@ if (process.env.KORVELLA_BENCH === '1') {
 
 module.exports = config;
 
+// A module runs when it is first used, not all before the first frame: the sign-in screen needs a
+// fraction of what the tabs, the tutor and the markdown renderer load.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
