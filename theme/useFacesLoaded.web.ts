@@ -3,9 +3,14 @@ import { useEffect, useState } from 'react';
 import { FONT_FACES } from './fonts';
 
 // The page's head declares and preloads the five faces, so they are usually in by the time the
-// code has run and the first screen draws without waiting.
+// code has run and the first screen draws without waiting. The declared faces' own states are read,
+// which is cheaper than asking the browser to match each name.
 function allLoaded(): boolean {
-  return FONT_FACES.every((face) => document.fonts.check(`1em ${face}`));
+  const loaded = new Set<string>();
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(face.family.replace(/^["']|["']$/g, ''));
+  });
+  return FONT_FACES.every((face) => loaded.has(face));
 }
 
 /** Whether the five faces are loaded; a face that cannot load keeps it false, as the splash waits. */
