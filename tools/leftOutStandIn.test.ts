@@ -1,5 +1,5 @@
 // The phone bundle swaps the modules it leaves out for one stand-in, and expo-router's Android files
-// that import them load at start (the bundle has no lazy requires): each must load against it.
+// that import them load as soon as the stack needs them: each must load against it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
