@@ -240,9 +240,9 @@ describe('sync', () => {
     const first = syncing.sync();
     const second = syncing.sync();
     const third = syncing.sync();
-    expect(third).toBe(second);
     expect(await first).toEqual({ sent: 3, offline: false });
     expect(await second).toEqual({ sent: 3, offline: false });
+    expect(await third).toEqual({ sent: 3, offline: false });
     expect(site.count(API.review)).toBe(3);
     expect(accepted()).toEqual(ids);
     expect(site.count(API.sync)).toBe(1);
@@ -454,6 +454,33 @@ describe('two students on one phone', () => {
     site.clearFaults();
     expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
     expect(accepted()).toEqual([id]);
+  });
+
+  it('a sync asked for by the next student while the last one’s runs gets a run of its own', async () => {
+    site.fault({ path: API.sync, times: 1, delayMs: 150 });
+    const adaRun = syncing.sync();
+    await waitForRequest(API.sync);
+    await signOut();
+    await signIn(theo);
+    const theoRun = syncing.sync();
+    expect(await adaRun).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
+    expect(await theoRun).toEqual({ sent: 0, offline: false });
+    expect(await moduleIds()).toEqual(siteModules(theo));
+    expect(site.received.filter((r) => r.path === API.sync).map((r) => r.account)).toEqual([
+      ada,
+      theo,
+    ]);
+  });
+
+  it('a sync asked for after a sign-out does not take the leaving student’s result', async () => {
+    await queueReviews(1);
+    site.fault({ path: API.review, times: 1, delayMs: 100 });
+    const adaRun = syncing.sync();
+    await waitForRequest(API.review);
+    await signOut();
+    const after = syncing.sync();
+    await adaRun;
+    expect(await after).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
   });
 
   it('a snapshot that arrives after a sign-out and another student’s sign-in is not stored', async () => {
