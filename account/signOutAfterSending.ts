@@ -1,7 +1,7 @@
 // "Sign out" first gives the reviews left waiting a few seconds to reach the service; whatever
 // is still not sent stays queued for this account's next sign-in.
 import { signOut } from '../session/signOut';
-import { loadSession } from '../session/sessionStore';
+import { loadSession, queueKey } from '../session/sessionStore';
 import { queuedBy } from '../store/database';
 import { sync } from '../store/sync';
 
@@ -13,7 +13,7 @@ export async function signOutAfterSending(
   waitMs: number = SIGN_OUT_SEND_WAIT_MS,
 ): Promise<{ told: Promise<void> }> {
   try {
-    const waiting = await queuedBy((await loadSession())?.email);
+    const waiting = await queuedBy(queueKey(await loadSession()));
     if (waiting.length > 0) await withinTime(sync(), waitMs);
   } catch {
     // Signing out never depends on the sending: the queue is kept for the account either way.

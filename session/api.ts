@@ -3,13 +3,7 @@ import { ApiError } from './ApiError';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline, type Deadline } from './requestTimeout';
-import {
-  freshSession,
-  renewRefused,
-  sameAccount,
-  signedInAs,
-  type Session,
-} from './sessionStore';
+import { freshSession, renewRefused, sameAccount, signedInAs, type Session } from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {

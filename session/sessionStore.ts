@@ -9,7 +9,22 @@ export type Session = {
   /** Seconds since the Unix epoch. */
   expires_at: number;
   email?: string;
+  /**
+   * For a sign-in whose answer named no e-mail address: the key its queued reviews are kept
+   * under, made at sign-in and carried over by every refresh.
+   */
+  account_key?: string;
 };
+
+/** How an account key begins; an e-mail address always holds an "@" and never begins so. */
+export const ACCOUNT_KEY_PREFIX = 'sign-in:';
+
+/** The key under which the reviews of this session's account are queued on the phone. */
+export function queueKey(session: Session | null | undefined): string | undefined {
+  if (!session) return undefined;
+  if (typeof session.email === 'string') return session.email;
+  return typeof session.account_key === 'string' ? session.account_key : undefined;
+}
 
 type Listener = (session: Session | null) => void;
 
@@ -85,7 +100,8 @@ export function sameAccount(a: Session, b: Session): boolean {
 const signIns = new WeakMap<Session, object>();
 
 function accountOf(session: Session): string | object {
-  if (typeof session.email === 'string') return session.email;
+  const key = queueKey(session);
+  if (key !== undefined) return key;
   let signIn = signIns.get(session);
   if (!signIn) {
     signIn = {};
@@ -159,9 +175,15 @@ function successor(session: Session): Session | null {
   return current !== NOT_READ && current !== null && sameAccount(current, session) ? current : null;
 }
 
-function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
-  const { email: _theirs, ...rest } = fields;
-  return (email === undefined ? rest : { ...rest, email }) as Session;
+// The e-mail address and the account key are the account's, not the refresh's: they carry over.
+function carriedOver(fields: Record<string, unknown>, from: Session): Session {
+  const { email: _theirs, account_key: _theirKey, ...rest } = fields;
+  const { email, account_key } = from;
+  return {
+    ...rest,
+    ...(email === undefined ? {} : { email }),
+    ...(account_key === undefined ? {} : { account_key }),
+  } as Session;
 }
 
 /**
@@ -188,8 +210,7 @@ export async function renew(session: Session): Promise<Session | null> {
     if (!answer.ok) return session;
     const fields = jsonObject(answer.text);
     if (!fields || !hasTokens(fields)) return session;
-    // The e-mail address is the account's, not the refresh's: it carries over.
-    const next = withEmail(fields, session.email);
+    const next = carriedOver(fields, session);
     const signIn = accountOf(session);
     if (typeof signIn === 'object') signIns.set(next, signIn);
     await saveSession(next);

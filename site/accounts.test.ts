@@ -90,7 +90,6 @@ describe('sign-in handoff', () => {
     expect(`${location.protocol}//${location.host}${location.pathname}`).toBe('korvella://auth');
     const code = location.searchParams.get('code') ?? '';
     expect((await post('/api/app/handoff', { code, verifier: VERIFIER })).status).toBe(200);
-
   });
 
   it('creates an account with no modules and continues only to a path on the site', async () => {
@@ -330,7 +329,7 @@ describe('tokens', () => {
     expect((await reused.json()).code).toBe('unauthenticated');
   });
 
-  it('signs out with a token that has run out, but not with a stranger\'s', async () => {
+  it("signs out with a token that has run out, but not with a stranger's", async () => {
     const expired = site.issueSession(undefined, { expiresInSec: 0 });
     expect((await post('/api/app/sign-out', '', expired.access_token)).status).toBe(200);
     expect((await post('/api/app/refresh', { refresh_token: expired.refresh_token })).status).toBe(

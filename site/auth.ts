@@ -52,8 +52,7 @@ export function passwordMatches(stored: PasswordHash, given: string): boolean {
 const token = (prefix: string): string => prefix + randomBytes(24).toString('base64url');
 
 export type CodeOutcome =
-  | { ok: true; email: string; siteSignIn?: string }
-  | { ok: false; reason: 'unknown' | 'verifier' };
+  { ok: true; email: string; siteSignIn?: string } | { ok: false; reason: 'unknown' | 'verifier' };
 
 export class Accounts {
   private grants = new Map<string, Grant>();

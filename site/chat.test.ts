@@ -215,7 +215,7 @@ describe('photo reading', () => {
   });
 });
 
-describe('without the student\'s consent to AI processing', () => {
+describe("without the student's consent to AI processing", () => {
   const image = () => {
     const form = new FormData();
     form.append('file', new Blob(['Define osmosis.'], { type: 'image/jpeg' }), 'question.jpg');
@@ -236,25 +236,33 @@ describe('without the student\'s consent to AI processing', () => {
     [
       'a photo',
       () =>
-        fetch(site.url + '/api/chat/read-image', { method: 'POST', headers: bearer(), body: image() }),
+        fetch(site.url + '/api/chat/read-image', {
+          method: 'POST',
+          headers: bearer(),
+          body: image(),
+        }),
     ],
     [
       'a lecture file',
-      () => fetch(site.url + '/api/app/upload', { method: 'POST', headers: bearer(), body: lecture() }),
+      () =>
+        fetch(site.url + '/api/app/upload', { method: 'POST', headers: bearer(), body: lecture() }),
     ],
-  ])('refuses %s with 403 and a sentence, spending nothing and keeping nothing', async (_, send) => {
-    const student = site.data.users.get(site.demo.email);
-    if (!student) throw new Error('The demo student is missing.');
-    student.consented = false;
-    const materials = site.data.materials.size;
-    const response = await send();
-    expect(response.status).toBe(403);
-    expect(await response.json()).toEqual({
-      error: expect.stringMatching(/^Agree to AI processing/),
-      code: 'consent_required',
-    });
-    expect(student.creditsUsed).toBe(0);
-    expect(site.data.materials.size).toBe(materials);
-    expect(site.data.conversations.size).toBe(0);
-  });
+  ])(
+    'refuses %s with 403 and a sentence, spending nothing and keeping nothing',
+    async (_, send) => {
+      const student = site.data.users.get(site.demo.email);
+      if (!student) throw new Error('The demo student is missing.');
+      student.consented = false;
+      const materials = site.data.materials.size;
+      const response = await send();
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({
+        error: expect.stringMatching(/^Agree to AI processing/),
+        code: 'consent_required',
+      });
+      expect(student.creditsUsed).toBe(0);
+      expect(site.data.materials.size).toBe(materials);
+      expect(site.data.conversations.size).toBe(0);
+    },
+  );
 });

@@ -22,4 +22,5 @@ export const unauthenticated = (): Refusal =>
 export const CONSENT_REQUIRED =
   'Agree to AI processing on Today first: nothing is sent to the AI services until you do.';
 
-export const consentRequired = (): Refusal => new Refusal(403, CONSENT_REQUIRED, 'consent_required');
+export const consentRequired = (): Refusal =>
+  new Refusal(403, CONSENT_REQUIRED, 'consent_required');

@@ -5,6 +5,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
+import { ACCOUNT_KEY_PREFIX } from '../session/sessionStore';
 import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
@@ -408,9 +409,11 @@ export function syncedAt(): Promise<string | null> {
 }
 
 const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
-// Each review stays with the address of its account, and nothing else of anyone stays.
+// Each review stays with the address of its account, and nothing else of anyone stays. A sign-in
+// without an address can never come back as the same account, so its reviews go with it.
 const WIPE_BUT_QUEUE = `${DELETE_COPY}
-DELETE FROM pending_reviews WHERE account = ''; DELETE FROM meta;`;
+DELETE FROM pending_reviews WHERE account = '' OR substr(account, 1, ${ACCOUNT_KEY_PREFIX.length}) = '${ACCOUNT_KEY_PREFIX}';
+DELETE FROM meta;`;
 
 /**
  * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the

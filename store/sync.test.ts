@@ -456,6 +456,33 @@ describe('two students on one phone', () => {
     expect(accepted()).toEqual([id]);
   });
 
+  it('a sign-in without an address practises: its review is queued under its key and sent by its sync', async () => {
+    const { email: _none, ...keyed } = {
+      ...signedIn(ada),
+      account_key: `${sessions.ACCOUNT_KEY_PREFIX}one-sign-in`,
+    };
+    await sessions.saveSession(keyed);
+    // Kept through a refresh, as the sign-in's own.
+    site.fault({ path: API.refresh, status: 200, body: { ...site.issueSession(ada) }, times: 1 });
+    await sessions.saveSession({ ...keyed, expires_at: 0 });
+    const key = sessions.queueKey(await sessions.freshSession());
+    expect(key).toBe(keyed.account_key);
+
+    const [card] = cards;
+    if (!card) throw new Error('no card');
+    await database.recordReview(key, card, 3, { ...card, due: LOCAL_DUE }, reviewTime(1));
+    expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
+    expect(accepted()).toEqual([card.id]);
+
+    // Not sent, it is never another account's, and it leaves the phone with its sign-in.
+    await database.recordReview(key, card, 4, { ...card, due: LOCAL_DUE }, reviewTime(2));
+    await signOut();
+    await signIn(theo);
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(await database.pending()).toEqual([]);
+    expect(accepted()).toEqual([card.id]);
+  });
+
   it('a sync asked for by the next student while the last one’s runs gets a run of its own', async () => {
     site.fault({ path: API.sync, times: 1, delayMs: 150 });
     const adaRun = syncing.sync();

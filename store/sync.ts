@@ -1,6 +1,7 @@
 // Two phases, always in this order: send the queued reviews, then replace the local copy with the
 // service's snapshot, so the copy that replaces ours already holds the phone's reviews.
 import { api, apiStream, SIGN_IN_MESSAGE } from '../session/api';
+import { queueKey } from '../session/sessionStore';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { copyChanged } from './copyChanges';
@@ -96,7 +97,7 @@ async function syncOnce(run: Pick<Run, 'readUpTo' | 'start'>): Promise<SyncResul
   const start = await run.start;
   if (!start.session) return signedOut(sent);
   // Only this account's reviews are sent; those of another account wait for it on the phone.
-  const account = start.session.email;
+  const account = queueKey(start.session);
   await claimUnowned(account);
   const queue = await queuedBy(account);
 
