@@ -19,6 +19,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   site.reset();
+  site.consent();
   await sessions.saveSession(site.issueSession());
 });
 

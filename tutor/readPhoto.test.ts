@@ -22,6 +22,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   site.reset();
+  site.consent();
   jest.restoreAllMocks();
   await store.saveSession(site.issueSession());
 });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConsentOffer } from '../../progress/ConsentOffer';
+import { useConsent } from '../../progress/useConsent';
 import { openSitePage } from '../../session/browser';
 import { slidePagePath, webChatPath } from '../../session/endpoints';
 import { modulesWithDue } from '../../store/database';
@@ -26,6 +28,7 @@ export default function TutorScreen() {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const chat = useTutorChat();
+  const consent = useConsent();
   const [modules, setModules] = useState<ModuleSummary[]>([]);
   const scroll = useRef<ScrollView>(null);
   const params = useLocalSearchParams<{ ask?: string; module?: string }>();
@@ -115,7 +118,13 @@ export default function TutorScreen() {
             ))
           )}
         </ScrollView>
-        <Composer chat={chat} />
+        {consent.given === false ? (
+          <View style={styles.consent}>
+            <ConsentOffer reason="tutor" consent={consent} />
+          </View>
+        ) : null}
+        {/* Nothing is asked or read before the student has agreed to AI processing. */}
+        <Composer chat={chat} locked={consent.given !== true} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -140,6 +149,7 @@ function makeStyles(theme: Theme) {
     empty: { alignItems: 'center', gap: 14 },
     centred: { textAlign: 'center' },
     emptyText: { maxWidth: 300 },
+    consent: { paddingHorizontal: 16, paddingTop: 8 },
   });
 }
 
