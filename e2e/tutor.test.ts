@@ -85,6 +85,17 @@ describe('the Tutor tab in the browser', () => {
       await page.getByRole('tab', { name: /Tutor/ }).click();
       await page.getByText('What are we studying?').waitFor();
       await page.getByRole('button', { name: 'Algorithms and Data Structures' }).waitFor();
+
+      // A fresh student: nothing is asked before they agree, and they can agree right here.
+      await page.getByText('Before you start').waitFor();
+      await input(page).fill('What is a heap?');
+      assert.equal(await send(page).isDisabled(), true);
+      await screenshot(page, 'tutor-consent', scheme);
+      await page.getByRole('button', { name: 'I agree' }).click();
+      await page.getByText('Before you start').waitFor({ state: 'detached' });
+      assert.equal(world.site.data.users.get(world.site.demo.email)?.consented, true);
+      assert.equal(world.site.count('/api/chat'), 0);
+      await input(page).fill('');
       await screenshot(page, 'tutor-empty', scheme);
 
       // The answer is held back a moment, so the status line can be seen before it streams in, and

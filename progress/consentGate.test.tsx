@@ -50,6 +50,7 @@ describe('the Tutor before the consent', () => {
     expect(sentToAi()).toBe(0);
 
     fireEvent.press(agreeButton());
+    await waitFor(async () => expect(await app.database.getMeta('consent')).toBe('given'));
     await waitFor(() => expect(screen.queryByText(CONSENT_REASON.tutor)).toBeNull());
     expect(app.site.count(API.consent)).toBe(1);
     expect(app.site.data.users.get(app.site.demo.email)?.consented).toBe(true);
@@ -111,6 +112,8 @@ describe('Study before the consent', () => {
     expect(sentToAi()).toBe(0);
 
     fireEvent.press(agreeButton());
+    // Each wait reads the database, so the real requests behind it get their turns.
+    await waitFor(async () => expect(await app.database.getMeta('consent')).toBe('given'));
     await waitFor(() => expect(screen.queryByText(CONSENT_REASON.upload)).toBeNull());
     fireEvent.press(addButton());
     expect(

@@ -283,7 +283,7 @@ describe('completeSignIn', () => {
   it('an answer without user saves no email, and a key of its own for the account', async () => {
     const tokens = { access_token: 'a', refresh_token: 'r', expires_at: 2e9 };
     const keys: unknown[] = [];
-    for (const _sign of [1, 2]) {
+    for (let round = 0; round < 2; round += 1) {
       site.fault({ path: API.handoff, status: 200, body: tokens, times: 1 });
       const code = await writePending({ verifier: RFC_VERIFIER, at: Date.now() });
       await expect(app.handoff.completeSignIn(code)).resolves.toEqual({ ok: true });

@@ -1,4 +1,5 @@
 // The signed-in session: one copy in memory, one in the secure store, and the token refresh.
+import { queueKey } from './accountKey';
 import { API } from './endpoints';
 import { jsonObject, postJson } from './postJson';
 import { deleteItem, getItem, setItem } from './secureStore';
@@ -16,15 +17,7 @@ export type Session = {
   account_key?: string;
 };
 
-/** How an account key begins; an e-mail address always holds an "@" and never begins so. */
-export const ACCOUNT_KEY_PREFIX = 'sign-in:';
-
-/** The key under which the reviews of this session's account are queued on the phone. */
-export function queueKey(session: Session | null | undefined): string | undefined {
-  if (!session) return undefined;
-  if (typeof session.email === 'string') return session.email;
-  return typeof session.account_key === 'string' ? session.account_key : undefined;
-}
+export { ACCOUNT_KEY_PREFIX, queueKey } from './accountKey';
 
 type Listener = (session: Session | null) => void;
 

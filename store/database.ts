@@ -5,7 +5,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
-import { ACCOUNT_KEY_PREFIX } from '../session/sessionStore';
+import { ACCOUNT_KEY_PREFIX } from '../session/accountKey';
 import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
