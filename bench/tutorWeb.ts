@@ -146,6 +146,9 @@ export async function benchTutorWeb(print: Print, rates: number[] = [4]): Promis
     context.on('page', (opened) => void opened.close());
     await page.getByRole('tab', { name: /Tutor/ }).click();
     await page.getByPlaceholder('Ask about your lectures').waitFor();
+    // The student agrees to AI processing where the Tutor asks for it, as a new student does.
+    await page.getByRole('button', { name: 'I agree' }).click();
+    await page.getByText('Before you start').waitFor({ state: 'detached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of rates) await atRate(page, cdp, site, rate, print);
