@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
+import { CONSENT_REASON } from '../progress/consentTexts';
 import { buildWeb } from '../e2e/buildWeb';
 import { PHONE, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
@@ -148,7 +149,7 @@ export async function benchTutorWeb(print: Print, rates: number[] = [4]): Promis
     await page.getByPlaceholder('Ask about your lectures').waitFor();
     // The student agrees to AI processing where the Tutor asks for it, as a new student does.
     await page.getByRole('button', { name: 'I agree' }).click();
-    await page.getByText('Before you start').waitFor({ state: 'detached' });
+    await page.getByText(CONSENT_REASON.tutor).waitFor({ state: 'detached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of rates) await atRate(page, cdp, site, rate, print);

@@ -240,6 +240,13 @@ describe('Account and sending by itself', () => {
     const [first, second] = [world.site.demo, world.site.secondDemo];
 
     await signIn(world, page, first);
+    // While signed in, the site's page in this browser asks whose account a sign-in is for.
+    const site = await context.newPage();
+    await site.goto(`${world.site.url}/app-sign-in?challenge=${'c'.repeat(43)}&platform=android`);
+    await site.getByRole('button', { name: `Continue as ${first.email}` }).waitFor();
+    await site.getByRole('button', { name: 'Use another account' }).waitFor();
+    await screenshot(site, 'site-continue-as', 'light');
+    await site.close();
     await openTab(page, 'Practice');
     await page.getByText(/^Synced just now$/).waitFor();
     await reviewOne(page);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
+import { CONSENT_REASON } from '../progress/consentTexts';
 import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 // Waits on the service end after a few seconds here, so a silent answer's end can be seen.
@@ -87,12 +88,13 @@ describe('the Tutor tab in the browser', () => {
       await page.getByRole('button', { name: 'Algorithms and Data Structures' }).waitFor();
 
       // A fresh student: nothing is asked before they agree, and they can agree right here.
-      await page.getByText('Before you start').waitFor();
+      const offer = page.getByText(CONSENT_REASON.tutor);
+      await offer.waitFor();
       await input(page).fill('What is a heap?');
       assert.equal(await send(page).isDisabled(), true);
       await screenshot(page, 'tutor-consent', scheme);
       await page.getByRole('button', { name: 'I agree' }).click();
-      await page.getByText('Before you start').waitFor({ state: 'detached' });
+      await offer.waitFor({ state: 'detached' });
       assert.equal(world.site.data.users.get(world.site.demo.email)?.consented, true);
       assert.equal(world.site.count('/api/chat'), 0);
       await input(page).fill('');

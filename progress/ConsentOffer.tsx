@@ -17,9 +17,7 @@ export function ConsentOffer({ reason, consent }: Props) {
   const styles = makeStyles(theme);
   return (
     <Panel style={styles.panel}>
-      <Text style={styles.title} accessibilityRole="header">
-        {CONSENT.title}
-      </Text>
+      <Text style={styles.title}>{CONSENT.title}</Text>
       <Body style={styles.reason}>{CONSENT_REASON[reason]}</Body>
       <Text
         accessibilityRole="link"
