@@ -20,7 +20,7 @@ export const unauthenticated = (): Refusal =>
 
 // Nothing reaches the AI services before the student has agreed to it, whatever the app does.
 export const CONSENT_REQUIRED =
-  'Agree to AI processing on Today first: nothing is sent to the AI services until you do.';
+  'Agree to AI processing in the app first: nothing is sent to the AI services until you do.';
 
 export const consentRequired = (): Refusal =>
   new Refusal(403, CONSENT_REQUIRED, 'consent_required');
