@@ -93,6 +93,12 @@ describe('the Tutor tab in the browser', () => {
       await input(page).fill('What is a heap?');
       assert.equal(await send(page).isDisabled(), true);
       await screenshot(page, 'tutor-consent', scheme);
+      // Study asks the same before a lecture file is picked.
+      await page.getByRole('tab', { name: /Study/ }).click();
+      await page.getByRole('button', { name: 'Add a lecture file' }).click();
+      await page.getByText(CONSENT_REASON.upload).waitFor();
+      await screenshot(page, 'study-consent', scheme);
+      await page.getByRole('tab', { name: /Tutor/ }).click();
       await page.getByRole('button', { name: 'I agree' }).click();
       await offer.waitFor({ state: 'detached' });
       assert.equal(world.site.data.users.get(world.site.demo.email)?.consented, true);
