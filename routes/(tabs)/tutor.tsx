@@ -118,12 +118,9 @@ export default function TutorScreen() {
               />
             ))
           )}
+          {/* In the scrolling column, so that large text never pushes the composer away. */}
+          {consent.given === false ? <ConsentOffer reason="tutor" consent={consent} /> : null}
         </ScrollView>
-        {consent.given === false ? (
-          <View style={styles.consent}>
-            <ConsentOffer reason="tutor" consent={consent} />
-          </View>
-        ) : null}
         {/* Nothing is asked or read before the student has agreed to AI processing. */}
         <Composer chat={chat} locked={consent.given !== true} />
       </KeyboardAvoidingView>
@@ -151,7 +148,6 @@ function makeStyles(theme: Theme) {
     empty: { alignItems: 'center', gap: 14 },
     centred: { textAlign: 'center' },
     emptyText: { maxWidth: 300 },
-    consent: { paddingHorizontal: 16, paddingTop: 8 },
   });
 }
 
