@@ -534,13 +534,15 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     expect(await store.getMeta('today')).toBe('{}');
   });
 
-  it('a statement failing inside recordReview leaves the card and the queue as they were', async () => {
+  it.each([
+    ['the queueing', 'INSERT ON pending_reviews'],
+    ['the card update', 'UPDATE ON cards'],
+  ])('%s failing inside recordReview leaves the card and the queue as they were', async (_, on) => {
     const store = await startApp(variant);
     await store.replaceAll(snapshot());
     const connection = await store.db();
     await connection.execAsync(
-      'CREATE TRIGGER refuse BEFORE INSERT ON pending_reviews ' +
-        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      `CREATE TRIGGER refuse BEFORE ${on} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     const before = await rows(connection, 'cards');
 

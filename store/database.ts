@@ -331,7 +331,9 @@ export async function recordReview(
   if (!account) throw new Error(NO_ACCOUNT);
   await write((connection) =>
     exclusive(connection, async (txn) => {
-      await txn.runAsync(
+      // Both are sent at once and run in order on the connection, inside the transaction: a rating
+      // waits for one answer instead of two, and a failure of either rolls both back.
+      const updated = txn.runAsync(
         `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?, state = ?,
            last_review = ?, learning_steps = ?
          WHERE id = ?`,
@@ -347,7 +349,7 @@ export async function recordReview(
       );
       // The key goes with every upload of this review, so the service applies it once however
       // often an answer is lost on the way back.
-      await txn.runAsync(
+      const queued = txn.runAsync(
         `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account, idempotency_key)
          VALUES (?, ?, ?, ?, ?)`,
         card.id,
@@ -356,6 +358,9 @@ export async function recordReview(
         account,
         randomUUID(),
       );
+      // Both have ended before the transaction is rolled back, so neither can run after it.
+      for (const outcome of await Promise.allSettled([updated, queued]))
+        if (outcome.status === 'rejected') throw outcome.reason;
     }),
   );
 }

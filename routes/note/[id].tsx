@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noteDate } from '../../notes/noteDate';
 import { noteSet } from '../../store/database';
 import type { NoteSet } from '../../store/types';
-import { useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Markdown } from '../../ui';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
+import { Body, Display, MarkdownList } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -38,23 +38,27 @@ function NoteReader({ id }: { id: string }) {
   if (!note) return null;
   const styles = makeStyles(theme);
   return (
-    <ScrollView
+    <MarkdownList
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-    >
-      <Display size={30}>{note.title}</Display>
-      <Body style={styles.date}>{noteDate(note.created_at)}</Body>
-      <Markdown source={note.body_md} />
-    </ScrollView>
+      source={note.body_md}
+      header={
+        <View style={styles.header}>
+          <Display size={30}>{note.title}</Display>
+          <Body style={styles.date}>{noteDate(note.created_at)}</Body>
+        </View>
+      }
+    />
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+    content: { paddingHorizontal: 20, paddingTop: 8 },
+    header: { gap: 12, marginBottom: 12 },
     date: { fontSize: 13, marginTop: -4 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';
