@@ -1,5 +1,6 @@
 // Where a student would send something to the AI services before agreeing: why nothing goes yet,
 // and "I agree" right there.
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openSitePage } from '../session/browser';
@@ -14,7 +15,7 @@ type Props = { reason: ConsentReason; consent: Consent };
 
 export function ConsentOffer({ reason, consent }: Props) {
   const theme = useCurrentTheme();
-  const styles = makeStyles(theme);
+  const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <Panel style={styles.panel}>
       <Text style={styles.title}>{CONSENT.title}</Text>
