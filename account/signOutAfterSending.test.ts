@@ -37,10 +37,22 @@ async function queueReviews(count: number): Promise<void> {
 
 describe('signing out after sending', () => {
   it('with nothing waiting signs out at once, without a sync', async () => {
-    await signingOut.signOutAfterSending();
+    const { told } = await signingOut.signOutAfterSending();
     expect(await sessions.loadSession()).toBeNull();
+    await told;
     expect(site.count(API.sync)).toBe(0);
     expect(site.count(API.signOut)).toBe(1);
+  });
+
+  it('on a connection that holds every request, ends within a second of the send wait', async () => {
+    await queueReviews(1);
+    site.fault({ path: '/api/*', delayMs: 2500 });
+    const started = Date.now();
+    const { told } = await signingOut.signOutAfterSending(200);
+    expect(Date.now() - started).toBeLessThan(200 + 1000);
+    expect(await sessions.loadSession()).toBeNull();
+    await told;
+    expect(site.received.find((r) => r.path === API.signOut)?.account).toBe(site.demo.email);
   });
 
   it('a service slower than the wait is not waited for: the sign-out goes on and later uploads stop', async () => {

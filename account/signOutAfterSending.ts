@@ -1,21 +1,24 @@
 // "Sign out" first gives the reviews left waiting a few seconds to reach the service; whatever
 // is still not sent stays queued for this account's next sign-in.
-import { signOut } from '../session/api';
-import { loadSession } from '../session/sessionStore';
+import { signOut } from '../session/signOut';
+import { loadSession, queueKey } from '../session/sessionStore';
 import { queuedBy } from '../store/database';
 import { sync } from '../store/sync';
 
 /** How long a sign-out waits for the reviews left waiting to be sent. */
 export const SIGN_OUT_SEND_WAIT_MS = 4_000;
 
-export async function signOutAfterSending(waitMs: number = SIGN_OUT_SEND_WAIT_MS): Promise<void> {
+/** Gives once the session is cleared; the service hears of it afterwards (`told`). */
+export async function signOutAfterSending(
+  waitMs: number = SIGN_OUT_SEND_WAIT_MS,
+): Promise<{ told: Promise<void> }> {
   try {
-    const waiting = await queuedBy((await loadSession())?.email);
+    const waiting = await queuedBy(queueKey(await loadSession()));
     if (waiting.length > 0) await withinTime(sync(), waitMs);
   } catch {
     // Signing out never depends on the sending: the queue is kept for the account either way.
   }
-  await signOut();
+  return signOut();
 }
 
 function withinTime(work: Promise<unknown>, ms: number): Promise<void> {

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
+import { CONSENT_REASON } from '../progress/consentTexts';
 import { buildWeb } from '../e2e/buildWeb';
 import { PHONE, signIn } from '../e2e/harness';
 import { freePort } from '../e2e/ports';
@@ -152,6 +153,9 @@ export async function benchTutorWeb(print: Print, rates: number[] = [4, 6]): Pro
     context.on('page', (opened) => void opened.close());
     await page.getByRole('tab', { name: /Tutor/ }).click();
     await page.getByPlaceholder('Ask about your lectures').waitFor();
+    // The student agrees to AI processing where the Tutor asks for it, as a new student does.
+    await page.getByRole('button', { name: 'I agree' }).click();
+    await page.getByText(CONSENT_REASON.tutor).waitFor({ state: 'detached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of rates) await atRate(page, cdp, site, rate, print);

@@ -181,12 +181,11 @@ describe('Account and sending by itself', () => {
     const [first, second] = [world.site.demo, world.site.secondDemo];
     const uploadsBy = (email: string) =>
       world.site.received.filter((r) => r.path === REVIEW && r.account === email).length;
-    // Leaving the phone, a student signs out of the website in the same browser too.
+    // Signing out of the app ends the website's sign-in in this browser too.
     const signOutHere = async () => {
       await openTab(page, 'Account');
       await page.getByRole('button', { name: 'Sign out' }).click();
       await page.getByText('Study from your').waitFor();
-      await context.clearCookies();
     };
 
     await reviewOneOffline(context, page, first);
@@ -233,6 +232,68 @@ describe('Account and sending by itself', () => {
     await screenshot(page, 'practice-first-student-back', 'light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'practice-first-student-back', 'dark');
+    await context.close();
+  });
+
+  it('the next student on the same browser reaches the form, sees only their own, and a sign-out on a held connection ends at once', async () => {
+    const { context, page } = await openApp(world);
+    const [first, second] = [world.site.demo, world.site.secondDemo];
+
+    await signIn(world, page, first);
+    // While signed in, the site's page in this browser asks whose account a sign-in is for.
+    const site = await context.newPage();
+    await site.goto(`${world.site.url}/app-sign-in?challenge=${'c'.repeat(43)}&platform=android`);
+    await site.getByRole('button', { name: `Continue as ${first.email}` }).waitFor();
+    await site.getByRole('button', { name: 'Use another account' }).waitFor();
+    await screenshot(site, 'site-continue-as', 'light');
+    await site.close();
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await reviewOne(page);
+    await waitFor(() => world.site.reviews.length === 1);
+    await openTab(page, 'Account');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Study from your').waitFor();
+    await waitFor(() => world.site.count('/api/app/sign-out') === 1);
+
+    // "Sign in" again: the site asks for an account, it does not hand back the first student's.
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Sign in' }).click(),
+    ]);
+    await popup.locator('input[name=email]').waitFor();
+    assert.equal(await popup.getByText(/^Continue as /).count(), 0);
+    for (const scheme of ['light', 'dark'] as Scheme[]) {
+      await popup.emulateMedia({ colorScheme: scheme });
+      await screenshot(popup, 'site-sign-in-next-student', scheme);
+    }
+    await popup.fill('input[name=email]', second.email);
+    await popup.fill('input[name=password]', second.password);
+    const closed = popup.waitForEvent('close');
+    await popup.click('button[type=submit]');
+    await closed;
+
+    await page.getByText('Theo.', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Mira.', { exact: true }).count(), 0);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    await page.getByText('Mechanics').first().waitFor();
+    assert.equal(await page.getByText('Algorithms and Data Structures').count(), 0);
+    await screenshot(page, 'practice-next-student', 'light');
+
+    // Every request is held: the phone still lets the student go within two seconds.
+    await openTab(page, 'Account');
+    world.site.fault({ path: '/api/*', delayMs: 8_000 });
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Study from your').waitFor({ timeout: 2_000 });
+    const tookMs = Date.now() - started;
+    assert.ok(tookMs < 2_000, `back at sign-in after ${tookMs} ms`);
+    await screenshot(page, 'sign-in-after-held-sign-out', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'sign-in-after-held-sign-out', 'dark');
+    await waitFor(() => world.site.count('/api/app/sign-out') === 2);
+    world.site.clearFaults();
     await context.close();
   });
 

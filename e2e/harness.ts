@@ -128,15 +128,17 @@ export async function signIn(
     page.getByRole('button', { name: 'Sign in' }).click(),
   ]);
   const closed = popup.waitForEvent('close', { timeout: 20_000 });
-  // The site remembers a visitor who signed in before and sends them straight back.
-  const form = popup
-    .locator('input[name=email]')
-    .waitFor({ timeout: 20_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  if (await Promise.race([closed.then(() => false), form])) {
+  // The site remembers a visitor who signed in before and asks whether to go on as them.
+  const asked = popup.getByRole('button', { name: /^Continue as / });
+  await Promise.race([
+    popup.locator('input[name=email]').waitFor({ timeout: 20_000 }),
+    asked.waitFor({ timeout: 20_000 }),
+  ]);
+  if (await asked.isVisible()) {
+    if ((await asked.textContent()) === `Continue as ${account.email}`) await asked.click();
+    else await popup.getByRole('button', { name: 'Use another account' }).click();
+  }
+  if (!popup.isClosed() && (await popup.locator('input[name=email]').isVisible())) {
     await popup.fill('input[name=email]', account.email);
     await popup.fill('input[name=password]', account.password);
     await popup.click('button[type=submit]');

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
+import { CONSENT_REASON } from '../progress/consentTexts';
 import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 // Waits on the service end after a few seconds here, so a silent answer's end can be seen.
@@ -85,6 +86,24 @@ describe('the Tutor tab in the browser', () => {
       await page.getByRole('tab', { name: /Tutor/ }).click();
       await page.getByText('What are we studying?').waitFor();
       await page.getByRole('button', { name: 'Algorithms and Data Structures' }).waitFor();
+
+      // A fresh student: nothing is asked before they agree, and they can agree right here.
+      const offer = page.getByText(CONSENT_REASON.tutor);
+      await offer.waitFor();
+      await input(page).fill('What is a heap?');
+      assert.equal(await send(page).isDisabled(), true);
+      await screenshot(page, 'tutor-consent', scheme);
+      // Study asks the same before a lecture file is picked.
+      await page.getByRole('tab', { name: /Study/ }).click();
+      await page.getByRole('button', { name: 'Add a lecture file' }).click();
+      await page.getByText(CONSENT_REASON.upload).waitFor();
+      await screenshot(page, 'study-consent', scheme);
+      await page.getByRole('tab', { name: /Tutor/ }).click();
+      await page.getByRole('button', { name: 'I agree' }).click();
+      await offer.waitFor({ state: 'detached' });
+      assert.equal(world.site.data.users.get(world.site.demo.email)?.consented, true);
+      assert.equal(world.site.count('/api/chat'), 0);
+      await input(page).fill('');
       await screenshot(page, 'tutor-empty', scheme);
 
       // The answer is held back a moment, so the status line can be seen before it streams in, and

@@ -2,6 +2,7 @@ import { api, signInError } from '../session/api';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { requestStart } from '../store/answerGuard';
+import { noteConsent } from '../store/consent';
 import { META_KEYS } from '../store/types';
 import { failureText } from './failureText';
 import { PayloadRefused } from './PayloadRefused';
@@ -24,6 +25,9 @@ export async function loadToday(): Promise<TodayResult> {
     if (answer === null) throw new PayloadRefused();
     // An answer for a student who has left is neither kept nor shown.
     if (!(await writeCopy(start, META_KEYS.today, answer))) throw signInError();
+    // Kept beside the copy for the screens that send to the AI services. A record that could not
+    // be written only leaves them asking for the consent; the payload is still shown.
+    await noteConsent(start, answer.consented).catch(() => undefined);
     return { today: answer, offline: false };
   } catch (error) {
     const today = await readCopy(META_KEYS.today, readToday);

@@ -10,6 +10,7 @@ import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
 import { withWaitLimit } from '../test/waitLimit';
 import type { StudyPayload } from './types';
+import { agreedToAi } from '../test/localSite';
 import { screenTestApp } from '../test/screenTests';
 
 const app = screenTestApp();
@@ -20,6 +21,7 @@ beforeEach(async () => {
   documentPickerFake.reset();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
+  await agreedToAi(app);
 });
 
 const CS = { id: 'mod-cs2041', title: 'Algorithms and Data Structures' };

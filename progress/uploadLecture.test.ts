@@ -1,6 +1,7 @@
 // The lecture upload over real HTTP to the local site.
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
+import { CONSENT_REQUIRED } from '../site/refusal';
 import { startSiteAndApp } from '../test/localSite';
 import { shortWaits } from '../test/waitLimit';
 
@@ -19,6 +20,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   site.reset();
+  site.consent();
   await sessions.saveSession(site.issueSession());
 });
 
@@ -42,6 +44,13 @@ describe('uploadLecture', () => {
     expect(added?.label).toBe('mitosis notes');
     // The site read the text, so the part carried the file's own type.
     expect(added?.pages).toEqual(['Mitosis', 'Prophase and metaphase']);
+  });
+
+  it("without the student's consent gives the site's own sentence and adds nothing", async () => {
+    const student = site.data.users.get(site.demo.email);
+    if (student) student.consented = false;
+    expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message: CONSENT_REQUIRED });
+    expect([...site.data.materials.values()].some((m) => m.filename === note.name)).toBe(false);
   });
 
   it('without a session sends nothing', async () => {

@@ -309,33 +309,3 @@ describe('the time limit of an answer', () => {
     expect(fields(error)).toEqual(outcome);
   });
 });
-
-describe('signOut', () => {
-  it('tells the service, then clears the session', async () => {
-    await client.signOut();
-    expect(site.count(API.signOut)).toBe(1);
-    expect(await store.loadSession()).toBeNull();
-    expect(secureStoreFake.values.has('korv.session')).toBe(false);
-  });
-
-  it.each([
-    ['without a connection', { drop: true }],
-    ['when the service refuses', { status: 500, body: { error: 'Down for maintenance.' } }],
-  ])('clears the session %s', async (_case, answer) => {
-    site.fault({ path: API.signOut, ...answer });
-    await expect(client.signOut()).resolves.toBeUndefined();
-    expect(await store.loadSession()).toBeNull();
-    expect(secureStoreFake.values.has('korv.session')).toBe(false);
-  });
-
-  it('after a refused token and a refused refresh the session is cleared twice, and the listeners hear both', async () => {
-    const seen: unknown[] = [];
-    const stop = store.onSessionChange((session) => seen.push(session));
-    site.fault({ path: API.signOut, status: 401, body: { code: 'unauthenticated' } });
-    site.fault({ path: API.refresh, status: 401, body: { code: 'unauthenticated' } });
-    await client.signOut();
-    stop();
-    expect(seen).toEqual([null, null]);
-    expect(await store.loadSession()).toBeNull();
-  });
-});

@@ -1,17 +1,9 @@
 // JSON requests to the service as the signed-in user, with one error model for every failure.
 import { ApiError } from './ApiError';
-import { API } from './endpoints';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline, type Deadline } from './requestTimeout';
-import {
-  freshSession,
-  renewRefused,
-  sameAccount,
-  saveSession,
-  signedInAs,
-  type Session,
-} from './sessionStore';
+import { freshSession, renewRefused, sameAccount, signedInAs, type Session } from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -96,16 +88,6 @@ function withBearer(options: ApiOptions, session: Session): ApiOptions {
   const headers = withoutAuthorization(options.headers);
   headers.authorization = `Bearer ${session.access_token}`;
   return { ...options, headers };
-}
-
-/** Tells the service, then clears the session whatever the service answered. */
-export async function signOut(): Promise<void> {
-  try {
-    await api(API.signOut, { method: 'POST' });
-  } catch {
-    // Signing out never depends on the service: the session is cleared below in every case.
-  }
-  await saveSession(null);
 }
 
 // A caller's own authorization header, in any spelling, gives way to the session's.

@@ -280,13 +280,21 @@ describe('completeSignIn', () => {
     await expect(app.store.loadSession()).resolves.toBeNull();
   });
 
-  it('an answer without user saves no email', async () => {
+  it('an answer without user saves no email, and a key of its own for the account', async () => {
     const tokens = { access_token: 'a', refresh_token: 'r', expires_at: 2e9 };
-    site.fault({ path: API.handoff, status: 200, body: tokens });
-    const code = await writePending({ verifier: RFC_VERIFIER, at: Date.now() });
-
-    await expect(app.handoff.completeSignIn(code)).resolves.toEqual({ ok: true });
-    expect(storedSession()).toStrictEqual(tokens);
+    const keys: unknown[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      site.fault({ path: API.handoff, status: 200, body: tokens, times: 1 });
+      const code = await writePending({ verifier: RFC_VERIFIER, at: Date.now() });
+      await expect(app.handoff.completeSignIn(code)).resolves.toEqual({ ok: true });
+      expect(storedSession()).toStrictEqual({
+        ...tokens,
+        account_key: expect.stringMatching(/^sign-in:[A-Za-z0-9_-]{24}$/),
+      });
+      keys.push((storedSession() as { account_key?: string }).account_key);
+    }
+    // Every sign-in its own: another one without an address never reaches the first one's reviews.
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('no connection gives its message, and the code is not tried again', async () => {

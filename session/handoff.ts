@@ -9,7 +9,7 @@ import { API, signInPagePath, signUpPagePath } from './endpoints';
 import { jsonObject, postJson } from './postJson';
 import { APP_RETURN_URL, queryParam, returnUrl } from './returnUrl';
 import { deleteItem, getItem, setItem } from './secureStore';
-import { loadSession, saveSession } from './sessionStore';
+import { ACCOUNT_KEY_PREFIX, loadSession, saveSession } from './sessionStore';
 import type { Session } from './sessionStore';
 import { SITE } from './site';
 
@@ -142,10 +142,20 @@ export async function trade(code: string): Promise<SignInResult> {
     const error = fields.error;
     return { ok: false, message: typeof error === 'string' ? error : REFUSED_MESSAGE };
   }
+  const signedIn = session.email === undefined ? await withAccountKey(session) : session;
   try {
-    await saveSession(session);
+    await saveSession(signedIn);
   } catch {
     return { ok: false, message: OFFLINE_MESSAGE };
   }
   return { ok: true };
+}
+
+const ACCOUNT_KEY_BYTES = 18;
+
+// Without an address the account is known by this sign-in alone: its reviews are queued under a
+// key of its own, which no other sign-in can have.
+async function withAccountKey(session: Session): Promise<Session> {
+  const key = base64url(await Crypto.getRandomBytesAsync(ACCOUNT_KEY_BYTES));
+  return { ...session, account_key: ACCOUNT_KEY_PREFIX + key };
 }

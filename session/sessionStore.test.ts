@@ -174,6 +174,22 @@ describe('freshSession', () => {
     expect(stored()).toStrictEqual(expected);
   });
 
+  it('a refresh carries over the account key of a session without an address', async () => {
+    const { email: _none, ...old } = { ...sessionExpiring(10), account_key: 'sign-in:abc' };
+    await app.store.saveSession(old);
+    const answer = { access_token: 'a2', refresh_token: 'r2', expires_at: 1, account_key: 'x' };
+    site.fault({ path: API.refresh, status: 200, body: answer });
+    const expected = {
+      access_token: 'a2',
+      refresh_token: 'r2',
+      expires_at: 1,
+      account_key: 'sign-in:abc',
+    };
+    expect(await app.store.freshSession()).toStrictEqual(expected);
+    expect(stored()).toStrictEqual(expected);
+    expect(app.store.queueKey(expected)).toBe('sign-in:abc');
+  });
+
   it('a refresh without an answer within the time limit gives the old session', async () => {
     const old = sessionExpiring(10);
     await app.store.saveSession(old);

@@ -1,4 +1,5 @@
 // The signed-in session: one copy in memory, one in the secure store, and the token refresh.
+import { queueKey } from './accountKey';
 import { API } from './endpoints';
 import { jsonObject, postJson } from './postJson';
 import { deleteItem, getItem, setItem } from './secureStore';
@@ -9,7 +10,14 @@ export type Session = {
   /** Seconds since the Unix epoch. */
   expires_at: number;
   email?: string;
+  /**
+   * For a sign-in whose answer named no e-mail address: the key its queued reviews are kept
+   * under, made at sign-in and carried over by every refresh.
+   */
+  account_key?: string;
 };
+
+export { ACCOUNT_KEY_PREFIX, queueKey } from './accountKey';
 
 type Listener = (session: Session | null) => void;
 
@@ -85,7 +93,8 @@ export function sameAccount(a: Session, b: Session): boolean {
 const signIns = new WeakMap<Session, object>();
 
 function accountOf(session: Session): string | object {
-  if (typeof session.email === 'string') return session.email;
+  const key = queueKey(session);
+  if (key !== undefined) return key;
   let signIn = signIns.get(session);
   if (!signIn) {
     signIn = {};
@@ -159,9 +168,15 @@ function successor(session: Session): Session | null {
   return current !== NOT_READ && current !== null && sameAccount(current, session) ? current : null;
 }
 
-function withEmail(fields: Record<string, unknown>, email: string | undefined): Session {
-  const { email: _theirs, ...rest } = fields;
-  return (email === undefined ? rest : { ...rest, email }) as Session;
+// The e-mail address and the account key are the account's, not the refresh's: they carry over.
+function carriedOver(fields: Record<string, unknown>, from: Session): Session {
+  const { email: _theirs, account_key: _theirKey, ...rest } = fields;
+  const { email, account_key } = from;
+  return {
+    ...rest,
+    ...(email === undefined ? {} : { email }),
+    ...(account_key === undefined ? {} : { account_key }),
+  } as Session;
 }
 
 /**
@@ -188,8 +203,7 @@ export async function renew(session: Session): Promise<Session | null> {
     if (!answer.ok) return session;
     const fields = jsonObject(answer.text);
     if (!fields || !hasTokens(fields)) return session;
-    // The e-mail address is the account's, not the refresh's: it carries over.
-    const next = withEmail(fields, session.email);
+    const next = carriedOver(fields, session);
     const signIn = accountOf(session);
     if (typeof signIn === 'object') signIns.set(next, signIn);
     await saveSession(next);

@@ -1,9 +1,9 @@
 // Accounts and tokens: the sign-in and sign-up pages, the code exchange, refresh and sign-out.
 import type { Context, Hono } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import { hashPassword, isChallenge, passwordMatches, type TokenSet } from './auth';
-import { DAY_SEC, type SiteCore } from './core';
+import { bearerToken, DAY_SEC, type SiteCore } from './core';
 import { escapeHtml, hiddenField, page } from './html';
 import { readJsonObject, requiredText } from './readBody';
 import { Refusal, unauthenticated } from './refusal';
@@ -18,43 +18,61 @@ type SignInFields = { challenge: string; platform: string; redirectUri: string; 
 
 // A persistent cookie, as a real site keeps: the pages the app opens stay signed in after the
 // browser was closed.
-function startSignIn(c: Context, site: SiteCore, email: string): void {
-  setCookie(c, SITE_COOKIE, site.accounts.startCookieSession(email), {
+function startSignIn(c: Context, site: SiteCore, email: string): string {
+  const id = site.accounts.startCookieSession(email);
+  setCookie(c, SITE_COOKIE, id, {
     httpOnly: true,
     sameSite: 'Lax',
     path: '/',
     maxAge: site.settings.signInDays * DAY_SEC,
   });
+  return id;
+}
+
+// The browser's own sign-in to the site, when it still holds one for an account that exists.
+function siteSignInOf(c: Context, site: SiteCore): { id: string; email: string } | null {
+  const id = getCookie(c, SITE_COOKIE);
+  const email = site.accounts.cookieUser(id);
+  return id !== undefined && email !== null && site.data.users.has(email) ? { id, email } : null;
 }
 
 export function accountRoutes(app: Hono, site: SiteCore): void {
   app.get('/app-sign-in', (c) => {
-    const fields = signInFields(c.req.query());
-    const returnUrl = returnUrlFor(site, fields);
-    if (returnUrl === null) return refusedPage(c, 'That return address is not allowed.');
-    if (fields.challenge !== '' && !isChallenge(fields.challenge)) {
-      return refusedPage(c, 'That sign-in link is not valid. Start again from the app.');
-    }
-    const signedIn = site.accounts.cookieUser(getCookie(c, SITE_COOKIE));
-    if (signedIn !== null && site.data.users.has(signedIn))
-      return finishSignIn(c, site, signedIn, fields);
+    const fields = checkedFields(site, c.req.query());
+    if (fields instanceof Response) return fields;
+    // A browser already signed in (a phone lent to a friend) asks whose sign-in this is.
+    const signedIn = siteSignInOf(c, site);
+    if (signedIn !== null) return c.html(continuePage(fields, signedIn.email));
+    return c.html(signInPage(fields));
+  });
+
+  app.post('/app-sign-in/continue', async (c) => {
+    const fields = checkedFields(site, await readForm(c));
+    if (fields instanceof Response) return fields;
+    const signedIn = siteSignInOf(c, site);
+    if (signedIn === null) return c.html(signInPage(fields));
+    return finishSignIn(c, site, signedIn.email, fields, signedIn.id);
+  });
+
+  app.post('/app-sign-in/another', async (c) => {
+    const fields = checkedFields(site, await readForm(c));
+    if (fields instanceof Response) return fields;
+    const id = getCookie(c, SITE_COOKIE);
+    if (id !== undefined) site.accounts.endCookieSession(id);
+    deleteCookie(c, SITE_COOKIE, { path: '/' });
     return c.html(signInPage(fields));
   });
 
   app.post('/app-sign-in', async (c) => {
     const form = await readForm(c);
-    const fields = signInFields(form);
-    if (returnUrlFor(site, fields) === null)
-      return refusedPage(c, 'That return address is not allowed.');
-    if (fields.challenge !== '' && !isChallenge(fields.challenge)) {
-      return refusedPage(c, 'That sign-in link is not valid. Start again from the app.');
-    }
+    const fields = checkedFields(site, form);
+    if (fields instanceof Response) return fields;
     const user = site.data.users.get((form.email ?? '').trim().toLowerCase());
     if (!user || !passwordMatches(user.password, form.password ?? '')) {
       return c.html(signInPage(fields, "That email and password don't match."), 401);
     }
-    startSignIn(c, site, user.email);
-    return finishSignIn(c, site, user.email, fields);
+    const siteSignIn = startSignIn(c, site, user.email);
+    return finishSignIn(c, site, user.email, fields, siteSignIn);
   });
 
   app.get('/signup', (c) => c.html(signUpPage(safeNext(c.req.query('next')))));
@@ -103,7 +121,11 @@ export function accountRoutes(app: Hono, site: SiteCore): void {
         'invalid_code',
       );
     }
-    const tokens: TokenSet = site.accounts.issueSession(outcome.email);
+    const tokens: TokenSet = site.accounts.issueSession(
+      outcome.email,
+      undefined,
+      outcome.siteSignIn,
+    );
     return c.json({ ...tokens, user: { email: outcome.email } });
   });
 
@@ -118,16 +140,26 @@ export function accountRoutes(app: Hono, site: SiteCore): void {
     return c.json(tokens);
   });
 
+  // A token that has run out still signs its grant out; only a stranger's is refused.
   app.post('/api/app/sign-out', (c) => {
-    site.accounts.revokeGrant(site.signedIn(c.req.raw).grantId);
+    const token = bearerToken(c.req.raw);
+    const grantId = token === null ? null : site.accounts.grantOfAccess(token);
+    if (grantId === null) throw unauthenticated();
+    site.accounts.signOut(grantId);
     return c.json({ ok: true });
   });
 }
 
-function finishSignIn(c: Context, site: SiteCore, email: string, fields: SignInFields): Response {
+function finishSignIn(
+  c: Context,
+  site: SiteCore,
+  email: string,
+  fields: SignInFields,
+  siteSignIn: string,
+): Response {
   if (fields.challenge === '') return c.redirect(fields.next, 302);
   const returnUrl = returnUrlFor(site, fields) ?? site.settings.returnUrls[0] ?? 'korvella://auth';
-  const code = site.accounts.issueCode(fields.challenge, email);
+  const code = site.accounts.issueCode(fields.challenge, email, siteSignIn);
   const joiner = returnUrl.includes('?') ? '&' : '?';
   return c.redirect(`${returnUrl}${joiner}code=${encodeURIComponent(code)}`, 302);
 }
@@ -137,6 +169,19 @@ function returnUrlFor(site: SiteCore, fields: SignInFields): string | null {
   const [fallback = 'korvella://auth'] = site.settings.returnUrls;
   if (fields.redirectUri === '') return fallback;
   return site.settings.returnUrls.includes(fields.redirectUri) ? fields.redirectUri : null;
+}
+
+// The fields of a sign-in, or the page that refuses them.
+function checkedFields(
+  site: SiteCore,
+  source: Record<string, string | undefined>,
+): SignInFields | Response {
+  const fields = signInFields(source);
+  if (returnUrlFor(site, fields) === null) return refused('That return address is not allowed.');
+  if (fields.challenge !== '' && !isChallenge(fields.challenge)) {
+    return refused('That sign-in link is not valid. Start again from the app.');
+  }
+  return fields;
 }
 
 function signInFields(source: Record<string, string | undefined>): SignInFields {
@@ -184,8 +229,35 @@ function newUser(email: string, password: string, name: string): User {
   };
 }
 
-function refusedPage(c: Context, message: string): Response {
-  return c.html(page('Sign in', `<p class="error">${escapeHtml(message)}</p>`), 400);
+function refused(message: string): Response {
+  return new Response(page('Sign in', `<p class="error">${escapeHtml(message)}</p>`), {
+    status: 400,
+    headers: { 'content-type': 'text/html; charset=UTF-8' },
+  });
+}
+
+function carriedFields(fields: SignInFields): string {
+  return [
+    hiddenField('challenge', fields.challenge),
+    hiddenField('platform', fields.platform),
+    hiddenField('redirect_uri', fields.redirectUri),
+    hiddenField('next', fields.next),
+  ].join('\n  ');
+}
+
+function continuePage(fields: SignInFields, email: string): string {
+  return page(
+    'Sign in',
+    `<p>This browser is signed in to Korvella as <strong>${escapeHtml(email)}</strong>.</p>
+<form method="post" action="/app-sign-in/continue">
+  ${carriedFields(fields)}
+  <button type="submit">Continue as ${escapeHtml(email)}</button>
+</form>
+<form method="post" action="/app-sign-in/another">
+  ${carriedFields(fields)}
+  <button type="submit" class="secondary">Use another account</button>
+</form>`,
+  );
 }
 
 function signInPage(fields: SignInFields, error?: string): string {
@@ -200,10 +272,7 @@ function signInPage(fields: SignInFields, error?: string): string {
 <form method="post" action="/app-sign-in">
   <label>Email <input type="email" name="email" autocomplete="username" required></label>
   <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
-  ${hiddenField('challenge', fields.challenge)}
-  ${hiddenField('platform', fields.platform)}
-  ${hiddenField('redirect_uri', fields.redirectUri)}
-  ${hiddenField('next', fields.next)}
+  ${carriedFields(fields)}
   <button type="submit">Sign in</button>
 </form>
 <p class="muted">New here? <a href="/signup?next=${escapeHtml(encodeURIComponent(here))}">Create an account</a></p>`,

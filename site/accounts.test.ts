@@ -90,18 +90,6 @@ describe('sign-in handoff', () => {
     expect(`${location.protocol}//${location.host}${location.pathname}`).toBe('korvella://auth');
     const code = location.searchParams.get('code') ?? '';
     expect((await post('/api/app/handoff', { code, verifier: VERIFIER })).status).toBe(200);
-
-    // The cookie remembers the visitor: the next sign-in goes straight back with a new code.
-    const cookie = (good.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const straight = await fetch(
-      `${site.url}/app-sign-in?challenge=${CHALLENGE}&platform=android`,
-      {
-        headers: { cookie },
-        redirect: 'manual',
-      },
-    );
-    expect(straight.status).toBe(302);
-    expect(straight.headers.get('location')).toMatch(/^korvella:\/\/auth\?code=/);
   });
 
   it('creates an account with no modules and continues only to a path on the site', async () => {
@@ -131,6 +119,73 @@ describe('sign-in handoff', () => {
       `${site.url}/app-sign-in?challenge=${CHALLENGE}&redirect_uri=https://evil.test/auth`,
     );
     expect(page.status).toBe(400);
+  });
+});
+
+describe('a browser already signed in to the site', () => {
+  const SIGN_IN_PAGE = `/app-sign-in?challenge=${CHALLENGE}&platform=android`;
+  const withCookie = (cookie: string, path = SIGN_IN_PAGE) =>
+    fetch(site.url + path, { headers: { cookie }, redirect: 'manual' });
+  const postWithCookie = (cookie: string, path: string) =>
+    fetch(site.url + path, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ challenge: CHALLENGE, platform: 'android' }).toString(),
+      redirect: 'manual',
+    });
+
+  // Signs in on the form as the app's sign-in does; gives the cookie and the app's tokens.
+  async function signInOnForm() {
+    const answer = await postForm('/app-sign-in', {
+      email: site.demo.email,
+      password: site.demo.password,
+      challenge: CHALLENGE,
+    });
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const code = new URL(answer.headers.get('location') ?? '').searchParams.get('code') ?? '';
+    const tokens = await (await post('/api/app/handoff', { code, verifier: VERIFIER })).json();
+    return { cookie, tokens };
+  }
+
+  const showsForm = async (answer: Response) => {
+    expect(answer.status).toBe(200);
+    const html = await answer.text();
+    expect(html).toContain('name="password"');
+    expect(html).not.toContain('Continue as');
+  };
+
+  it('asks whose account it is: "Continue as" gives a code, "Use another account" ends it', async () => {
+    const { cookie } = await signInOnForm();
+    const asked = await withCookie(cookie);
+    expect(asked.status).toBe(200);
+    const html = await asked.text();
+    expect(html).toContain('Continue as demo@korvella.app');
+    expect(html).toContain('Use another account');
+    expect(html).not.toContain('name="password"');
+
+    const continued = await postWithCookie(cookie, '/app-sign-in/continue');
+    expect(continued.status).toBe(302);
+    expect(continued.headers.get('location')).toMatch(/^korvella:\/\/auth\?code=/);
+
+    const another = await postWithCookie(cookie, '/app-sign-in/another');
+    await showsForm(another);
+    expect(another.headers.get('set-cookie')).toMatch(/^korvella_site=;/);
+    // Ended on the site too: the old cookie no longer signs anyone in.
+    await showsForm(await withCookie(cookie));
+    expect((await withCookie(cookie, '/app')).status).toBe(401);
+  });
+
+  it("the app's sign-out ends the site sign-in that produced its code", async () => {
+    const { cookie, tokens } = await signInOnForm();
+    expect((await post('/api/app/sign-out', '', tokens.access_token)).status).toBe(200);
+    await showsForm(await withCookie(cookie));
+  });
+
+  it('another sign-in of the same browser is not ended by the sign-out of an older session', async () => {
+    const older = site.issueSession();
+    const { cookie } = await signInOnForm();
+    expect((await post('/api/app/sign-out', '', older.access_token)).status).toBe(200);
+    expect(await (await withCookie(cookie)).text()).toContain('Continue as');
   });
 });
 
@@ -238,7 +293,6 @@ describe('tokens', () => {
   });
 
   it.each([
-    ['POST', '/api/app/sign-out'],
     ['GET', '/api/app/sync'],
     ['POST', '/api/cards/review'],
     ['POST', '/api/chat'],
@@ -273,6 +327,17 @@ describe('tokens', () => {
     const reused = await post('/api/app/refresh', { refresh_token: first.refresh_token });
     expect(reused.status).toBe(401);
     expect((await reused.json()).code).toBe('unauthenticated');
+  });
+
+  it("signs out with a token that has run out, but not with a stranger's", async () => {
+    const expired = site.issueSession(undefined, { expiresInSec: 0 });
+    expect((await post('/api/app/sign-out', '', expired.access_token)).status).toBe(200);
+    expect((await post('/api/app/refresh', { refresh_token: expired.refresh_token })).status).toBe(
+      401,
+    );
+    const stranger = await post('/api/app/sign-out', '', 'at_nobody');
+    expect(stranger.status).toBe(401);
+    expect((await stranger.json()).code).toBe('unauthenticated');
   });
 
   it('ends the session on sign-out and on revoke', async () => {

@@ -6,9 +6,23 @@ import type { PasswordHash } from './state';
 
 export type TokenSet = { access_token: string; refresh_token: string; expires_at: number };
 
-type Grant = { id: string; email: string; revoked: boolean; refreshToken: string };
+// A grant and its code remember the site's own sign-in (its cookie) that produced them, so that
+// the app's sign-out ends that too and the next sign-in in the same browser asks who it is.
+type Grant = {
+  id: string;
+  email: string;
+  revoked: boolean;
+  refreshToken: string;
+  siteSignIn?: string;
+};
 type AccessToken = { grantId: string; expiresAtMs: number };
-type SignInCode = { email: string; challenge: string; expiresAtMs: number; used: boolean };
+type SignInCode = {
+  email: string;
+  challenge: string;
+  expiresAtMs: number;
+  used: boolean;
+  siteSignIn?: string;
+};
 
 /** RFC 7636 S256: base64url(sha256(verifier)) without padding. */
 export function s256(verifier: string): string {
@@ -38,7 +52,7 @@ export function passwordMatches(stored: PasswordHash, given: string): boolean {
 const token = (prefix: string): string => prefix + randomBytes(24).toString('base64url');
 
 export type CodeOutcome =
-  { ok: true; email: string } | { ok: false; reason: 'unknown' | 'verifier' };
+  { ok: true; email: string; siteSignIn?: string } | { ok: false; reason: 'unknown' | 'verifier' };
 
 export class Accounts {
   private grants = new Map<string, Grant>();
@@ -57,13 +71,14 @@ export class Accounts {
     },
   ) {}
 
-  issueCode(challenge: string, email: string): string {
+  issueCode(challenge: string, email: string, siteSignIn?: string): string {
     const code = token('code_');
     this.codes.set(code, {
       email,
       challenge,
       expiresAtMs: this.settings.now() + this.settings.codeTtlSec * 1000,
       used: false,
+      siteSignIn,
     });
     return code;
   }
@@ -81,11 +96,21 @@ export class Accounts {
     if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
       return { ok: false, reason: 'verifier' };
     }
-    return { ok: true, email: entry.email };
+    return { ok: true, email: entry.email, siteSignIn: entry.siteSignIn };
   }
 
-  issueSession(email: string, expiresInSec = this.settings.accessTokenTtlSec): TokenSet {
-    const grant: Grant = { id: token('grant_'), email, revoked: false, refreshToken: '' };
+  issueSession(
+    email: string,
+    expiresInSec = this.settings.accessTokenTtlSec,
+    siteSignIn?: string,
+  ): TokenSet {
+    const grant: Grant = {
+      id: token('grant_'),
+      email,
+      revoked: false,
+      refreshToken: '',
+      siteSignIn,
+    };
     this.grants.set(grant.id, grant);
     return this.tokensFor(grant, expiresInSec);
   }
@@ -113,6 +138,23 @@ export class Accounts {
     return entry ? (this.grants.get(entry.grantId)?.email ?? null) : null;
   }
 
+  /**
+   * The grant of an access token that was issued and not revoked, expired or not: signing out
+   * with a token that ran out still ends its grant.
+   */
+  grantOfAccess(accessToken: string): string | null {
+    const entry = this.accessTokens.get(accessToken);
+    const grant = entry ? this.grants.get(entry.grantId) : undefined;
+    return grant && !grant.revoked ? grant.id : null;
+  }
+
+  /** Ends the grant and the site's own sign-in in the browser that produced it. */
+  signOut(grantId: string): void {
+    const siteSignIn = this.grants.get(grantId)?.siteSignIn;
+    this.revokeGrant(grantId);
+    if (siteSignIn !== undefined) this.endCookieSession(siteSignIn);
+  }
+
   emailOfRefresh(refreshToken: string): string | null {
     return this.grantOfRefresh(refreshToken)?.email ?? null;
   }
@@ -136,6 +178,10 @@ export class Accounts {
       expiresAtMs: this.settings.now() + this.settings.signInTtlSec * 1000,
     });
     return id;
+  }
+
+  endCookieSession(id: string): void {
+    this.cookies.delete(id);
   }
 
   cookieUser(id: string | undefined): string | null {

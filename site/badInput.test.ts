@@ -3,6 +3,7 @@ import { fetch } from 'expo/fetch';
 import { demoSiteForTests } from './demoForTests';
 
 const demo = demoSiteForTests();
+beforeEach(() => demo.site.consent());
 
 const JSON_ENDPOINTS = [
   '/api/app/refresh',

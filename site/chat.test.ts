@@ -11,6 +11,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(() => {
   site.reset();
+  site.consent();
   token = site.issueSession().access_token;
 });
 
@@ -49,6 +50,7 @@ async function allEvents(response: Response): Promise<Event[]> {
 describe('tutor stream', () => {
   it('streams NDJSON whose first lines arrive before the answer is finished', async () => {
     const paced = await startSite({ chunkDelayMs: 5 });
+    paced.consent();
     try {
       const response = await fetch(paced.url + '/api/chat', {
         method: 'POST',
@@ -150,6 +152,7 @@ describe('tutor stream', () => {
     expect(await refused.json()).toEqual({ error: expect.any(String), code: 'credits' });
 
     site.reset();
+    site.consent();
     for (const body of [
       {},
       { message: 3 },
@@ -210,4 +213,56 @@ describe('photo reading', () => {
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ error: expect.any(String), code: 'not_image' });
   });
+});
+
+describe("without the student's consent to AI processing", () => {
+  const image = () => {
+    const form = new FormData();
+    form.append('file', new Blob(['Define osmosis.'], { type: 'image/jpeg' }), 'question.jpg');
+    return form;
+  };
+  const lecture = () => {
+    const form = new FormData();
+    form.append('file', new Blob(['Osmosis'], { type: 'text/plain' }), 'osmosis.txt');
+    form.append('filename', 'osmosis.txt');
+    form.append('moduleId', 'mod-cs2041');
+    form.append('kind', 'lecture_slides');
+    return form;
+  };
+  const bearer = () => ({ authorization: `Bearer ${token}` });
+
+  it.each([
+    ['a question', () => ask({ message: 'What is a heap?' })],
+    [
+      'a photo',
+      () =>
+        fetch(site.url + '/api/chat/read-image', {
+          method: 'POST',
+          headers: bearer(),
+          body: image(),
+        }),
+    ],
+    [
+      'a lecture file',
+      () =>
+        fetch(site.url + '/api/app/upload', { method: 'POST', headers: bearer(), body: lecture() }),
+    ],
+  ])(
+    'refuses %s with 403 and a sentence, spending nothing and keeping nothing',
+    async (_, send) => {
+      const student = site.data.users.get(site.demo.email);
+      if (!student) throw new Error('The demo student is missing.');
+      student.consented = false;
+      const materials = site.data.materials.size;
+      const response = await send();
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({
+        error: expect.stringMatching(/^Agree to AI processing/),
+        code: 'consent_required',
+      });
+      expect(student.creditsUsed).toBe(0);
+      expect(site.data.materials.size).toBe(materials);
+      expect(site.data.conversations.size).toBe(0);
+    },
+  );
 });

@@ -62,7 +62,7 @@ const tidy = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 export function chatRoutes(app: Hono, site: SiteCore): void {
   app.post('/api/chat', async (c) => {
-    const user = site.userOf(c.req.raw);
+    const user = site.consentedUserOf(c.req.raw);
     const body = await readJsonObject(c.req.raw);
     const message = requiredText(body, 'message').trim();
     const conversationId = optionalText(body, 'conversationId');
@@ -118,7 +118,7 @@ export function chatRoutes(app: Hono, site: SiteCore): void {
   });
 
   app.post('/api/chat/read-image', async (c) => {
-    const user = site.userOf(c.req.raw);
+    const user = site.consentedUserOf(c.req.raw);
     const form = await readMultipart(c);
     const file = form.file;
     if (file === undefined || typeof file === 'string')

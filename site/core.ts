@@ -2,7 +2,7 @@
 // the record of what it received and accepted, and its timers (all cleared on close).
 import { Accounts } from './auth';
 import { Faults } from './faults';
-import { unauthenticated } from './refusal';
+import { consentRequired, unauthenticated } from './refusal';
 import { seed } from './seed';
 import type { SiteData, User } from './state';
 
@@ -117,9 +117,8 @@ export class SiteCore {
 
   /** The signed-in user of a request with a bearer token; 401 "unauthenticated" otherwise. */
   signedIn(request: Request): { user: User; grantId: string } {
-    const header = request.headers.get('authorization') ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-    const grant = match?.[1] === undefined ? null : this.accounts.authenticate(match[1]);
+    const token = bearerToken(request);
+    const grant = token === null ? null : this.accounts.authenticate(token);
     const user = grant ? this.data.users.get(grant.email) : undefined;
     if (!grant || !user) throw unauthenticated();
     return { user, grantId: grant.grantId };
@@ -129,9 +128,21 @@ export class SiteCore {
     return this.signedIn(request).user;
   }
 
+  /** Whether the user of this request has agreed to AI processing; a 403 otherwise. */
+  consentedUserOf(request: Request): User {
+    const user = this.userOf(request);
+    if (!user.consented) throw consentRequired();
+    return user;
+  }
+
   private cancelTimers(): void {
     for (const wake of [...this.wakers]) wake();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+export function bearerToken(request: Request): string | null {
+  const header = request.headers.get('authorization') ?? '';
+  return /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? null;
 }

@@ -38,6 +38,7 @@ export function page(title: string, bodyHtml: string): string {
   input { border: 1px solid var(--border); background: var(--surface); color: var(--ink); }
   button { background: var(--action); color: var(--action-fg); border: none; cursor: pointer;
            font-weight: 600; margin-top: .25rem; }
+  button.secondary { background: transparent; color: var(--brand); border: 1px solid var(--border); }
   .error { color: var(--danger); }
   .muted { color: var(--muted); }
   .slide { border: 1px solid var(--border); border-radius: .75rem; padding: 1.5rem;

@@ -55,6 +55,8 @@ export type Site = {
   issueSession(email?: string, options?: { expiresInSec?: number }): TokenSet;
   issueCode(challenge: string, email?: string): string;
   revoke(refreshToken: string): void;
+  /** Records that the student agreed to AI processing, as "I agree" in the app does. */
+  consent(email?: string): void;
   fault(spec: FaultSpec): void;
   clearFaults(): void;
   readonly received: ReceivedRequest[];
@@ -122,6 +124,11 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     },
     issueCode: (challenge, email = DEMO_EMAIL) => core.accounts.issueCode(challenge, email),
     revoke: (refreshToken) => core.accounts.revokeRefreshToken(refreshToken),
+    consent: (email = DEMO_EMAIL) => {
+      const user = core.data.users.get(email);
+      if (!user) throw new Error(`There is no account ${email} on the site.`);
+      user.consented = true;
+    },
     fault: (spec) => {
       requireFaults();
       core.faults.add(spec);

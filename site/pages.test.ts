@@ -11,6 +11,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 beforeEach(() => {
   site.reset();
+  site.consent();
   token = site.issueSession().access_token;
 });
 

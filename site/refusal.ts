@@ -17,3 +17,10 @@ export const notFound = (message: string): Refusal => new Refusal(404, message, 
 
 export const unauthenticated = (): Refusal =>
   new Refusal(401, 'Your session has ended. Sign in again.', 'unauthenticated');
+
+// Nothing reaches the AI services before the student has agreed to it, whatever the app does.
+export const CONSENT_REQUIRED =
+  'Agree to AI processing in the app first: nothing is sent to the AI services until you do.';
+
+export const consentRequired = (): Refusal =>
+  new Refusal(403, CONSENT_REQUIRED, 'consent_required');

@@ -21,7 +21,7 @@ export function uploadRoutes(app: Hono, site: SiteCore): void {
     );
 
   app.post('/api/app/upload', async (c) => {
-    const user = site.userOf(c.req.raw);
+    const user = site.consentedUserOf(c.req.raw);
     const form = await readMultipart(c);
     const { file, kind, moduleId } = form;
     if (file === undefined || typeof file === 'string') throw badRequest('Choose a file to add.');

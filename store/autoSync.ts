@@ -1,6 +1,6 @@
 // Sends the reviews left waiting by itself, at most one such sync at a time and, while they keep
 // failing, not more often than once a minute.
-import { loadSession } from '../session/sessionStore';
+import { loadSession, queueKey } from '../session/sessionStore';
 import { queuedBy } from './database';
 import { sync } from './sync';
 import { onWakeUp } from './wakeups';
@@ -32,7 +32,7 @@ export async function syncIfWaiting(): Promise<void> {
   running = true;
   try {
     // Another student's kept reviews wait for them and are no reason to sync.
-    if ((await queuedBy((await loadSession())?.email)).length === 0) return;
+    if ((await queuedBy(queueKey(await loadSession()))).length === 0) return;
     const result = await sync();
     failedAt = result.offline || result.error !== undefined ? Date.now() : null;
   } catch {

@@ -6,7 +6,8 @@ import { randomUUID } from 'expo-crypto';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
-import { loadSession } from '../session/sessionStore';
+import { ACCOUNT_KEY_PREFIX } from '../session/accountKey';
+import { loadSession, queueKey } from '../session/sessionStore';
 import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
@@ -60,7 +61,7 @@ async function open(): Promise<SQLiteDatabase> {
 // in: such an app wiped a queue it could not name on every sign-out. They become that account's,
 // so Practice counts them and a sign-out keeps them.
 async function claimUnowned(connection: SQLiteDatabase): Promise<void> {
-  const account = (await loadSession())?.email;
+  const account = queueKey(await loadSession());
   if (!account) return;
   await connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account);
 }
@@ -431,9 +432,11 @@ export function syncedAt(): Promise<string | null> {
 // The undo record of a move goes too: it holds rows of the copy of the account leaving.
 const WIPE_EVERYTHING = `${DELETE_COPY} ${CLEAR_UNDO_RECORD}
 DELETE FROM pending_reviews; DELETE FROM meta;`;
-// Each review stays with the address of its account, and nothing else of anyone stays.
+// Each review stays with the address of its account, and nothing else of anyone stays. A sign-in
+// without an address can never come back as the same account, so its reviews go with it.
 const WIPE_BUT_QUEUE = `${DELETE_COPY} ${CLEAR_UNDO_RECORD}
-DELETE FROM pending_reviews WHERE account = ''; DELETE FROM meta;`;
+DELETE FROM pending_reviews WHERE account = '' OR substr(account, 1, ${ACCOUNT_KEY_PREFIX.length}) = '${ACCOUNT_KEY_PREFIX}';
+DELETE FROM meta;`;
 
 /**
  * Deletes every row of all five tables in one transaction. With `keepQueue` (a sign-out), the

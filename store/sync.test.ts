@@ -278,9 +278,9 @@ describe('sync', () => {
     const first = syncing.sync();
     const second = syncing.sync();
     const third = syncing.sync();
-    expect(third).toBe(second);
     expect(await first).toEqual({ sent: 3, offline: false });
     expect(await second).toEqual({ sent: 3, offline: false });
+    expect(await third).toEqual({ sent: 3, offline: false });
     expect(site.count(API.review)).toBe(3);
     expect(accepted()).toEqual(ids);
     expect(site.count(API.sync)).toBe(1);
@@ -492,6 +492,60 @@ describe('two students on one phone', () => {
     site.clearFaults();
     expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
     expect(accepted()).toEqual([id]);
+  });
+
+  it('a sign-in without an address practises: its review is queued under its key and sent by its sync', async () => {
+    const { email: _none, ...keyed } = {
+      ...signedIn(ada),
+      account_key: `${sessions.ACCOUNT_KEY_PREFIX}one-sign-in`,
+    };
+    await sessions.saveSession(keyed);
+    // Kept through a refresh, as the sign-in's own.
+    site.fault({ path: API.refresh, status: 200, body: { ...site.issueSession(ada) }, times: 1 });
+    await sessions.saveSession({ ...keyed, expires_at: 0 });
+    const key = sessions.queueKey(await sessions.freshSession());
+    expect(key).toBe(keyed.account_key);
+
+    const [card] = cards;
+    if (!card) throw new Error('no card');
+    await database.recordReview(key, card, 3, { ...card, due: LOCAL_DUE }, reviewTime(1));
+    expect(await syncing.sync()).toEqual({ sent: 1, offline: false });
+    expect(accepted()).toEqual([card.id]);
+
+    // Not sent, it is never another account's, and it leaves the phone with its sign-in.
+    await database.recordReview(key, card, 4, { ...card, due: LOCAL_DUE }, reviewTime(2));
+    await signOut();
+    await signIn(theo);
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: false });
+    expect(await database.pending()).toEqual([]);
+    expect(accepted()).toEqual([card.id]);
+  });
+
+  it('a sync asked for by the next student while the last one’s runs gets a run of its own', async () => {
+    site.fault({ path: API.sync, times: 1, delayMs: 150 });
+    const adaRun = syncing.sync();
+    await waitForRequest(API.sync);
+    await signOut();
+    await signIn(theo);
+    const theoRun = syncing.sync();
+    expect(await adaRun).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
+    expect(await theoRun).toEqual({ sent: 0, offline: false });
+    expect(await moduleIds()).toEqual(siteModules(theo));
+    expect(site.received.filter((r) => r.path === API.sync).map((r) => r.account)).toEqual([
+      ada,
+      theo,
+    ]);
+  });
+
+  it('a sync asked for after a sign-out does not take the leaving student’s result', async () => {
+    await queueReviews(1);
+    site.fault({ path: API.review, times: 1, delayMs: 100 });
+    const adaRun = syncing.sync();
+    await waitForRequest(API.review);
+    await signOut();
+    const after = syncing.sync();
+    await adaRun;
+    expect(await after).toEqual({ sent: 0, offline: false, error: 'Sign in to continue.' });
   });
 
   it('a snapshot that arrives after a sign-out and another student’s sign-in is not stored', async () => {

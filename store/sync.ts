@@ -1,6 +1,7 @@
 // Two phases, always in this order: send the queued reviews, then replace the local copy with the
 // service's snapshot, so the copy that replaces ours already holds the phone's reviews.
 import { api, apiStream, SIGN_IN_MESSAGE } from '../session/api';
+import { queueKey } from '../session/sessionStore';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { copyChanged } from './copyChanges';
@@ -16,9 +17,10 @@ export type SyncResult = {
   error?: string;
 };
 
-// The run under way: what it gives, the last review it read from the queue (null until it has read
-// the queue), and what the calls that arrived meanwhile share.
+// The run under way: who it runs for, what it gives, the last review it read from the queue (null
+// until it has read the queue), and what the calls that arrived meanwhile share.
 type Run = {
+  start: Promise<RequestStart>;
   result: Promise<SyncResult>;
   readUpTo: number | null;
   joined: Promise<SyncResult> | null;
@@ -27,16 +29,25 @@ type Run = {
 let running: Run | null = null;
 
 /**
- * Runs a sync. A call made while one runs shares that run's result, unless a review was queued
- * after the run read the queue: then one further run, shared by every such call, sends it and
- * fetches once more. So no review waits for a later sync, none is posted by two runs at once, and
- * a screen that asks while a sync runs does not repeat it.
+ * Runs a sync. A call made while one runs for the account signed in now shares that run's result,
+ * unless a review was queued after the run read the queue: then one further run, shared by every
+ * such call, sends it and fetches once more. So no review waits for a later sync, none is posted
+ * by two runs at once, and a screen that asks while a sync runs does not repeat it. A call made
+ * while a run of another account (or of one that has signed out) is still ending waits for it and
+ * then runs for its own account: it never takes the result of someone else's sync.
  */
 export function sync(): Promise<SyncResult> {
   if (!running) return begin();
-  const run = running;
-  run.joined ??= afterRun(run);
-  return run.joined;
+  return joinOrFollow(running);
+}
+
+async function joinOrFollow(run: Run): Promise<SyncResult> {
+  if (stillCurrent(await run.start)) {
+    run.joined ??= afterRun(run);
+    return run.joined;
+  }
+  await run.result.catch(() => undefined);
+  return sync();
 }
 
 async function afterRun(run: Run): Promise<SyncResult> {
@@ -57,6 +68,7 @@ async function queuedSince(readUpTo: number | null): Promise<boolean> {
 
 function begin(): Promise<SyncResult> {
   const run: Run = {
+    start: requestStart(),
     result: Promise.resolve({ sent: 0, offline: false }),
     readUpTo: null,
     joined: null,
@@ -77,15 +89,15 @@ function begin(): Promise<SyncResult> {
   return run.result;
 }
 
-async function syncOnce(run: Pick<Run, 'readUpTo'>): Promise<SyncResult> {
+async function syncOnce(run: Pick<Run, 'readUpTo' | 'start'>): Promise<SyncResult> {
   let sent = 0;
   // Every account's reviews count here: any review numbered above these was queued after this run
   // read the queue.
   run.readUpTo = (await pending()).reduce((highest, review) => Math.max(highest, review.seq), 0);
-  const start = await requestStart();
+  const start = await run.start;
   if (!start.session) return signedOut(sent);
   // Only this account's reviews are sent; those of another account wait for it on the phone.
-  const account = start.session.email;
+  const account = queueKey(start.session);
   const queue = await queuedBy(account);
 
   let held: SyncResult | null = null;

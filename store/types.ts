@@ -81,6 +81,7 @@ export type Snapshot = {
 export const META_KEYS = {
   syncedAt: 'synced_at',
   today: 'today',
+  consent: 'consent',
   studyModule: 'study.module',
   studyPrefix: 'study.',
 } as const satisfies Record<string, string>;

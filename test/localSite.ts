@@ -30,3 +30,12 @@ export async function signInAndLoadSeed({ site, database, syncing, sessions }: L
   await database.wipe();
   return syncing.sync();
 }
+
+/**
+ * The student has agreed to AI processing, as "I agree" records it: on the site, and on the phone
+ * (the meta record that the Tutor and Study read).
+ */
+export async function agreedToAi(app: Pick<LocalApp, 'site' | 'database'>, email?: string) {
+  app.site.consent(email);
+  await app.database.setMeta('consent', 'given');
+}

@@ -30,13 +30,22 @@ const INPUT_PADDING_HORIZONTAL = 4;
 /** The camera and send controls as drawn. */
 const CONTROL_SIZE = 40;
 
+type Props = {
+  chat: TutorChat;
+  /** Nothing can be sent or read: the student has not agreed to AI processing yet. */
+  locked: boolean;
+};
+
 // The composer shows nothing of the messages: an answer streaming in does not draw it again.
-function sameButMessages(before: { chat: TutorChat }, after: { chat: TutorChat }): boolean {
+function sameButMessages(before: Props, after: Props): boolean {
   const keys = Object.keys(after.chat) as (keyof TutorChat)[];
-  return keys.every((key) => key === 'messages' || before.chat[key] === after.chat[key]);
+  return (
+    before.locked === after.locked &&
+    keys.every((key) => key === 'messages' || before.chat[key] === after.chat[key])
+  );
 }
 
-export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
+export const Composer = memo(function Composer({ chat, locked }: Props) {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
@@ -60,8 +69,8 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
       ),
     [],
   );
-  const sendable = canSend(chat.input, chat.photo, chat.sending);
-  const cameraDisabled = chat.readingPhoto || chat.sending;
+  const sendable = !locked && canSend(chat.input, chat.photo, chat.sending);
+  const cameraDisabled = locked || chat.readingPhoto || chat.sending;
   const camera = (
     <Pressable
       accessibilityRole="button"

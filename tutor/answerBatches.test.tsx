@@ -5,6 +5,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { API } from '../session/endpoints';
 import { NDJSON } from '../site/chatRoutes';
 import type { FaultSpec } from '../site';
+import { agreedToAi } from '../test/localSite';
 import { screenTestApp } from '../test/screenTests';
 
 const app = screenTestApp({ faults: true, chunkDelayMs: 0 });
@@ -13,6 +14,7 @@ beforeEach(async () => {
   app.site.reset();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
+  await agreedToAi(app);
 });
 
 const WORDS = Array.from({ length: 300 }, (_, i) => `w${i}`);

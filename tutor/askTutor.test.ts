@@ -25,6 +25,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   site.reset();
+  site.consent();
   await store.saveSession(site.issueSession());
 });
 

@@ -3,17 +3,18 @@ import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router
 
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
-import { startSiteAndApp } from '../test/localSite';
+import { agreedToAi, startSiteAndApp, type LocalApp } from '../test/localSite';
 import { settle } from '../test/router';
 
 let site: Site;
 let sessions: typeof import('../session/sessionStore');
+let database: LocalApp['database'];
 
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(async () => {
-  ({ site, sessions } = await startSiteAndApp({ faults: true, chunkDelayMs: 50 }));
+  ({ site, sessions, database } = await startSiteAndApp({ faults: true, chunkDelayMs: 50 }));
 });
 
 afterAll(async () => {
@@ -27,6 +28,7 @@ afterEach(async () => {
 
 it('"New" mid-answer: the rest of it changes nothing, and its conversation is not continued', async () => {
   await sessions.saveSession(site.issueSession());
+  await agreedToAi({ site, database });
   renderRouter('./routes', { initialUrl: '/tutor' });
   await screen.findByText('What are we studying?');
   const input = screen.getByPlaceholderText('Ask about your lectures');

@@ -8,6 +8,7 @@ import { NDJSON } from '../site/chatRoutes';
 import { imagePickerFake } from '../test/fakes/image-picker';
 import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
+import { agreedToAi } from '../test/localSite';
 import { screenTestApp } from '../test/screenTests';
 import { shortWaits } from '../test/waitLimit';
 
@@ -23,6 +24,7 @@ beforeEach(async () => {
   imagePickerFake.reset();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
+  await agreedToAi(app);
 });
 
 const UNFINISHED = "Tutor couldn't finish that answer.";

@@ -1,6 +1,7 @@
 // Reading a photo of a question over real HTTP to the local site. The picture stands at a data
 // URI; the site reads a picture whose bytes are text as a photo of that text.
 import { startSite, type Site } from '../site';
+import { CONSENT_REQUIRED } from '../site/refusal';
 import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { shortWaits } from '../test/waitLimit';
@@ -22,6 +23,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   site.reset();
+  site.consent();
   jest.restoreAllMocks();
   await store.saveSession(site.issueSession());
 });
@@ -107,6 +109,16 @@ describe('readPhoto', () => {
       '[read-photo]',
       expect.objectContaining({ name: 'TypeError' }),
     );
+  });
+
+  it("without the student's consent raises the site's own sentence", async () => {
+    const student = site.data.users.get(site.demo.email);
+    if (student) student.consented = false;
+    await expect(failure()).resolves.toEqual({
+      message: CONSENT_REQUIRED,
+      status: 403,
+      code: 'consent_required',
+    });
   });
 
   it('without a session sends nothing; a 401 to the photo leaves the session alone', async () => {

@@ -8,6 +8,7 @@ import { NDJSON } from '../site/chatRoutes';
 import { imagePickerFake } from '../test/fakes/image-picker';
 import { browserFake } from '../test/fakes/web-browser';
 import { settle } from '../test/router';
+import { agreedToAi } from '../test/localSite';
 import { screenTestApp } from '../test/screenTests';
 
 const app = screenTestApp({ faults: true, chunkDelayMs: 0 });
@@ -20,6 +21,7 @@ beforeEach(async () => {
   jest.requireActual<typeof import('./pendingPicture')>('./pendingPicture').resetPendingPicture();
   await app.sessions.saveSession(app.site.issueSession());
   await app.database.wipe();
+  await agreedToAi(app);
   await app.database.replaceAll({
     modules: [
       { id: 'mod-cs2041', code: 'CS2041', title: 'Algorithms and Data Structures' },

@@ -28,8 +28,8 @@ import type { ModuleProgress, TodayPayload, UpNext } from '../../progress/types'
 import { UpNextCard } from '../../progress/UpNextCard';
 import { askText } from '../../progress/upNextTexts';
 import { useNewestLoad } from '../../progress/useNewestLoad';
-import { api } from '../../session/api';
-import { API, PAGES, webStudyPath } from '../../session/endpoints';
+import { PAGES, webStudyPath } from '../../session/endpoints';
+import { onConsentChange, recordConsent } from '../../store/consent';
 import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import {
@@ -101,7 +101,7 @@ export default function TodayScreen() {
   const agree = useCallback(async () => {
     setConsentBusy(true);
     try {
-      await api(API.consent, { method: 'POST' });
+      await recordConsent();
       await load();
     } catch (failure) {
       setError(failureText(failure, CONSENT_FAILED));
@@ -109,6 +109,16 @@ export default function TodayScreen() {
       setConsentBusy(false);
     }
   }, [load]);
+
+  // Agreed where the Tutor or Study asked for it: the panel here goes too, without a load.
+  useEffect(
+    () =>
+      onConsentChange((given) => {
+        if (given)
+          setToday((shown) => (shown && !shown.consented ? { ...shown, consented: true } : shown));
+      }),
+    [],
+  );
 
   const styles = makeStyles(theme);
 

@@ -14,7 +14,7 @@ import {
   syncLine,
   totalDue,
 } from '../../practice/practiceTexts';
-import { loadSession } from '../../session/sessionStore';
+import { loadSession, queueKey } from '../../session/sessionStore';
 import { practiceOverview, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
@@ -33,7 +33,7 @@ export default function PracticeScreen() {
 
   // The three reads come in one call; a failure leaves what was shown before it.
   const reload = useCallback(async () => {
-    const overview = await practiceOverview(new Date(), (await loadSession())?.email);
+    const overview = await practiceOverview(new Date(), queueKey(await loadSession()));
     setModules(overview.modules);
     setWaiting(overview.waiting);
     setSynced(overview.syncedAt);

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConsentOffer } from '../../progress/ConsentOffer';
 import { FileRow } from '../../progress/FileRow';
 import { LECTURE_TYPES } from '../../progress/lectureTypes';
 import { loadStudy, STUDY_FAILED } from '../../progress/loadStudy';
@@ -25,6 +26,7 @@ import type { SectionProgress, StudyPayload, UpNext } from '../../progress/types
 import { UpNextCard } from '../../progress/UpNextCard';
 import { askText } from '../../progress/upNextTexts';
 import { UPLOAD_REFUSED, uploadLecture } from '../../progress/uploadLecture';
+import { useConsent } from '../../progress/useConsent';
 import { useNewestLoad } from '../../progress/useNewestLoad';
 import { guidePath } from '../../session/endpoints';
 import { getMeta, modulesWithDue, setMeta } from '../../store/database';
@@ -72,6 +74,8 @@ export default function Study() {
   const [refreshing, setRefreshing] = useState(false);
   const [uploadBusy, setUploadBusy] = useState(false);
   const [uploadText, setUploadText] = useState<string | null>(null);
+  const consent = useConsent();
+  const [askConsent, setAskConsent] = useState(false);
   // The choice as the focus callback and the loads see it, between renders.
   const chosenRef = useRef<string | null>(null);
   const startLoad = useNewestLoad();
@@ -144,6 +148,11 @@ export default function Study() {
     const moduleId = chosenRef.current;
     if (moduleId === null) return;
     setUploadText(null);
+    // A lecture file is read with AI: nothing is picked or sent before the student agrees.
+    if (consent.given !== true) {
+      setAskConsent(true);
+      return;
+    }
     let picked;
     try {
       picked = await getDocumentAsync({
@@ -161,7 +170,7 @@ export default function Study() {
     const result = await uploadLecture(moduleId, document);
     setUploadBusy(false);
     setUploadText(result.ok ? uploadedText(document.name) : result.message);
-  }, []);
+  }, [consent.given]);
 
   const guide = useCallback((fileId: string, ordinal: number | null) => {
     if (ordinal === null || chosenRef.current === null) return;
@@ -216,6 +225,9 @@ export default function Study() {
           onPress={() => void addFile()}
           style={styles.add}
         />
+      ) : null}
+      {askConsent && consent.given !== true ? (
+        <ConsentOffer reason="upload" consent={consent} />
       ) : null}
       {uploadText ? <Notice text={uploadText} tone="info" /> : null}
       {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}

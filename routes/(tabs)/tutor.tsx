@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConsentOffer } from '../../progress/ConsentOffer';
+import { useConsent } from '../../progress/useConsent';
 import { openSitePage } from '../../session/browser';
 import { slidePagePath, webChatPath } from '../../session/endpoints';
 import { modulesWithDue } from '../../store/database';
@@ -26,6 +28,7 @@ export default function TutorScreen() {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const chat = useTutorChat();
+  const consent = useConsent();
   const [modules, setModules] = useState<ModuleSummary[]>([]);
   const scroll = useRef<ScrollView>(null);
   const params = useLocalSearchParams<{ ask?: string; module?: string }>();
@@ -115,8 +118,11 @@ export default function TutorScreen() {
               />
             ))
           )}
+          {/* In the scrolling column, so that large text never pushes the composer away. */}
+          {consent.given === false ? <ConsentOffer reason="tutor" consent={consent} /> : null}
         </ScrollView>
-        <Composer chat={chat} />
+        {/* Nothing is asked or read before the student has agreed to AI processing. */}
+        <Composer chat={chat} locked={consent.given !== true} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -13,7 +13,7 @@ import {
   doneTitle,
   type ChoiceOutcome,
 } from '../../practice/sessionTexts';
-import { loadSession } from '../../session/sessionStore';
+import { loadSession, queueKey } from '../../session/sessionStore';
 import { dueCards, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import { useModuleTitle } from '../../store/useModuleTitle';
@@ -73,7 +73,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     Promise.all([dueCards(moduleId), loadSession()]).then(
       ([due, session]) => {
         if (!current) return;
-        account.current = session?.email;
+        account.current = queueKey(session);
         // A card the scheduler cannot work with is left out; the others can still be reviewed.
         const cards = due.filter((card) => canSchedule(card));
         queueRef.current = cards;
