@@ -56,13 +56,15 @@ export class SiteCore {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private wakers = new Set<() => void>();
   private closed = false;
+  /** How far the site's clock runs ahead of the machine's: tokens expire by the site's clock. */
+  clockAheadMs = 0;
 
   constructor(readonly settings: Settings) {
     this.accounts = new Accounts({
       accessTokenTtlSec: settings.accessTokenTtlSec,
       codeTtlSec: settings.codeTtlSec,
       signInTtlSec: settings.signInDays * DAY_SEC,
-      now: () => Date.now(),
+      now: () => Date.now() + this.clockAheadMs,
     });
     this.data = seed(Date.now(), settings.demoPassword);
   }
@@ -78,6 +80,7 @@ export class SiteCore {
     this.reviews.length = 0;
     this.received.length = 0;
     this.faults.clear();
+    this.clockAheadMs = 0;
   }
 
   close(): void {

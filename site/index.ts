@@ -57,6 +57,8 @@ export type Site = {
   revoke(refreshToken: string): void;
   fault(spec: FaultSpec): void;
   clearFaults(): void;
+  /** Runs the site's clock this far ahead of the phone's (0 again on reset). */
+  clockAhead(ms: number): void;
   readonly received: ReceivedRequest[];
   count(path: string): number;
   readonly reviews: ReviewRecord[];
@@ -127,6 +129,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       core.faults.add(spec);
     },
     clearFaults: () => core.faults.clear(),
+    clockAhead: (ms) => {
+      core.clockAheadMs = ms;
+    },
     get received() {
       return core.received;
     },

@@ -109,13 +109,13 @@ describe('readPhoto', () => {
     );
   });
 
-  it('without a session sends nothing; a 401 to the photo leaves the session alone', async () => {
+  it('without a session sends nothing; a 401 with another code leaves the session alone', async () => {
     const session = await store.loadSession();
-    site.fault({ path: API.readImage, status: 401, body: { code: 'unauthenticated' } });
+    site.fault({ path: API.readImage, status: 401, body: { code: 'forbidden' } });
     await expect(failure()).resolves.toEqual({
       message: "The photo couldn't be read.",
       status: 401,
-      code: 'unauthenticated',
+      code: 'forbidden',
     });
     expect(await store.loadSession()).toEqual(session);
 
