@@ -47,9 +47,13 @@ export type ReceivedRequest = {
   status?: number;
 };
 
+/** How a streamed answer ended: sent to its end, or the client left (closed it) before. */
+export type StreamEnd = { at: number; finished: boolean };
+
 export class SiteCore {
   data: SiteData;
   readonly reviews: ReviewRecord[] = [];
+  readonly streamEnds: StreamEnd[] = [];
   readonly received: ReceivedRequest[] = [];
   readonly faults = new Faults();
   readonly accounts: Accounts;
@@ -79,6 +83,7 @@ export class SiteCore {
     this.data = seed(Date.now(), this.settings.demoPassword);
     this.reviews.length = 0;
     this.received.length = 0;
+    this.streamEnds.length = 0;
     this.faults.clear();
     this.clockAheadMs = 0;
   }

@@ -11,6 +11,7 @@ import {
   type ReleaseRecord,
   type ReviewRecord,
   type Settings,
+  type StreamEnd,
 } from './core';
 import type { FaultSpec } from './faults';
 import { DEMO_EMAIL, SECOND_DEMO_EMAIL } from './seed';
@@ -18,7 +19,7 @@ import { frontDoor } from './server';
 import type { SiteData } from './state';
 
 export type { FaultSpec } from './faults';
-export type { ReceivedRequest, ReleaseRecord, ReviewRecord } from './core';
+export type { ReceivedRequest, ReleaseRecord, ReviewRecord, StreamEnd } from './core';
 export type { TokenSet } from './auth';
 
 export type SiteOptions = {
@@ -62,6 +63,8 @@ export type Site = {
   readonly received: ReceivedRequest[];
   count(path: string): number;
   readonly reviews: ReviewRecord[];
+  /** Every streamed answer that ended, in order: finished, or closed by the client before. */
+  readonly streamEnds: StreamEnd[];
   readonly data: SiteData;
 };
 
@@ -138,6 +141,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     count: (path) => core.received.filter((r) => r.path === path).length,
     get reviews() {
       return core.reviews;
+    },
+    get streamEnds() {
+      return core.streamEnds;
     },
     get data() {
       return core.data;

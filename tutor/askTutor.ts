@@ -27,7 +27,8 @@ type Response = Awaited<ReturnType<typeof fetch>>;
 // What one sending of the question met: the answer's stream, or the service's refusal.
 type Reply =
   | { stream: Response; deadline: Deadline }
-  | { stream?: undefined; status: number; error?: string; code?: string };
+  | { stream?: undefined; status: number; error?: string; code?: string }
+  | { stream?: undefined; status: 0; noAnswer: AskResult };
 
 /**
  * Asks, and reports the answer's events to `callbacks` as they arrive. Once `abandon` aborts, the
@@ -42,15 +43,14 @@ export async function askTutor(
   try {
     sent = await authorized(
       (session) => post(request, session, abandon),
-      (reply) => reply.stream === undefined && refusesToken(reply.status, reply.code),
+      (reply) => 'code' in reply && refusesToken(reply.status, reply.code),
     );
   } catch (error) {
     if (error instanceof ApiError) return SIGN_IN;
-    // The phone is online but the service did not start answering in time.
-    if (error instanceof DeadlinePassed) return { ok: false, message: NO_ANSWER_MESSAGE };
-    return { ok: false, message: OFFLINE_MESSAGE, code: 'offline' };
+    throw error;
   }
   const { answer, session } = sent;
+  if ('noAnswer' in answer) return answer.noAnswer;
   if (answer.stream === undefined) {
     // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
     // of it is shown but the refusal that ended the session.
@@ -81,17 +81,22 @@ async function post(
   const deadline = startDeadline(ANSWER_START_MS, SILENCE_MS, abandon);
   let streaming = false;
   try {
-    const response = await deadline.within(
-      fetch(SITE + API.chat, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${session.access_token}`,
-        },
-        body: JSON.stringify(request),
-        signal: deadline.signal,
-      }),
-    );
+    let response: Response;
+    try {
+      response = await deadline.within(
+        fetch(SITE + API.chat, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${session.access_token}`,
+          },
+          body: JSON.stringify(request),
+          signal: deadline.signal,
+        }),
+      );
+    } catch (error) {
+      return { status: 0, noAnswer: noAnswer(error) };
+    }
     deadline.restart();
     const contentType = response.headers.get('content-type') ?? '';
     if (response.ok && contentType.includes('ndjson')) {
@@ -105,6 +110,12 @@ async function post(
   } finally {
     if (!streaming) deadline.clear();
   }
+}
+
+// Online but not answered in time is the tutor not answering; only a failed request is offline.
+function noAnswer(error: unknown): AskResult {
+  if (error instanceof DeadlinePassed) return { ok: false, message: NO_ANSWER_MESSAGE };
+  return { ok: false, message: OFFLINE_MESSAGE, code: 'offline' };
 }
 
 async function readAnswer(
