@@ -53,7 +53,9 @@ export default function Study() {
   const [openFile, setOpenFile] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [uploadBusy, setUploadBusy] = useState(false);
-  const [uploadText, setUploadText] = useState<string | null>(null);
+  // What the last upload said, and the module it was for: it goes when another module is chosen.
+  const [uploadNote, setUploadNote] = useState<{ moduleId: string; text: string } | null>(null);
+  const adding = useRef(false);
   // The choice as the focus callback and the loads see it, between renders.
   const chosenRef = useRef<string | null>(null);
   const startLoad = useNewestLoad();
@@ -87,6 +89,7 @@ export default function Study() {
       // Remembered for the next start; a failed write only loses that.
       setMeta(META_KEYS.studyModule, moduleId).catch(() => {});
       setOpenFile(null);
+      setUploadNote(null);
       void load(moduleId);
     },
     [load],
@@ -122,27 +125,36 @@ export default function Study() {
     if (chosenRef.current !== null) void load(chosenRef.current);
   }, [load]);
 
+  // Busy from the tap itself, before the picker opens: one tap, one upload.
   const addFile = useCallback(async () => {
     const moduleId = chosenRef.current;
-    if (moduleId === null) return;
-    setUploadText(null);
-    let picked;
-    try {
-      picked = await getDocumentAsync({
-        type: [...LECTURE_TYPES],
-        copyToCacheDirectory: true,
-        multiple: false,
-      });
-    } catch {
-      setUploadText(UPLOAD_REFUSED);
-      return;
-    }
-    const document = picked.canceled ? undefined : picked.assets?.[0];
-    if (!document) return;
+    if (moduleId === null || adding.current) return;
+    adding.current = true;
     setUploadBusy(true);
-    const result = await uploadLecture(moduleId, document);
-    setUploadBusy(false);
-    setUploadText(result.ok ? uploadedText(document.name) : result.message);
+    setUploadNote(null);
+    try {
+      let picked;
+      try {
+        picked = await getDocumentAsync({
+          type: [...LECTURE_TYPES],
+          copyToCacheDirectory: true,
+          multiple: false,
+        });
+      } catch {
+        setUploadNote({ moduleId, text: UPLOAD_REFUSED });
+        return;
+      }
+      const document = picked.canceled ? undefined : picked.assets?.[0];
+      if (!document) return;
+      const result = await uploadLecture(moduleId, document);
+      setUploadNote({
+        moduleId,
+        text: result.ok ? uploadedText(document.name) : result.message,
+      });
+    } finally {
+      adding.current = false;
+      setUploadBusy(false);
+    }
   }, []);
 
   const guide = useCallback((fileId: string, ordinal: number | null) => {
@@ -198,9 +210,11 @@ export default function Study() {
           style={styles.add}
         />
       ) : null}
-      {uploadText ? <Notice text={uploadText} tone="info" /> : null}
+      {uploadNote && uploadNote.moduleId === chosen && uploadNote.text.trim() !== '' ? (
+        <Notice text={uploadNote.text} tone="info" />
+      ) : null}
       {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}
-      {error ? <Notice text={error} tone="warn" /> : null}
+      {error && error.trim() !== '' ? <Notice text={error} tone="warn" /> : null}
       {modules.length === 0 ? <Body>{NOTHING_TO_STUDY}</Body> : null}
       {study?.upNext ? (
         <StudyUpNext
