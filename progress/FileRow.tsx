@@ -86,7 +86,7 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
           <Icon name={icon.name} size={18} color={icon.color} />
         </View>
         <Text style={styles.sectionTitle}>{section.title}</Text>
-        <Text style={styles.pages}>{pageText(section)}</Text>
+        {pageText(section) !== null ? <Text style={styles.pages}>{pageText(section)}</Text> : null}
       </View>
       <View style={styles.actions}>
         <Pressable

@@ -324,12 +324,14 @@ function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
         icon={<Icon name="graduationCap" size={17} color={theme.actionFg} />}
         onPress={() => teach(chosen, section.title, upNext.fileLabel)}
       />
-      {offersGuide(section) ? (
+      {offersGuide(section) && upNext.materialId !== null ? (
         <Button
           label="Guide me"
           kind="secondary"
           icon={<Icon name="questionBubble" size={17} color={theme.brand} />}
-          onPress={() => onGuide(upNext.materialId, section.ordinal)}
+          onPress={() => {
+            if (upNext.materialId !== null) onGuide(upNext.materialId, section.ordinal);
+          }}
         />
       ) : null}
     </UpNextCard>
