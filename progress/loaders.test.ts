@@ -66,6 +66,11 @@ describe('loadToday', () => {
     ['a 500 without a body', { status: 500 }, 'Something went wrong.'],
     ['a 500 with an empty message', { status: 500, body: { error: '' } }, "Couldn't load Today."],
     [
+      'a 500 with a message of spaces',
+      { status: 500, body: { error: '  \n ' } },
+      "Couldn't load Today.",
+    ],
+    [
       'an answer without modules',
       { status: 200, body: { name: 'Mira', consented: true } },
       "Couldn't load Today.",

@@ -227,11 +227,12 @@ describe('sync', () => {
   });
 
   it.each([
-    ['a review', API.review, 1],
-    ['the snapshot', API.sync, 0],
-  ])('a refusal of %s with an empty message reports "Sync failed."', async (_c, path, n) => {
+    ['a review', API.review, 1, ''],
+    ['the snapshot', API.sync, 0, ''],
+    ['a review', API.review, 1, '   '],
+  ])('a refusal of %s with the message %p reports "Sync failed."', async (_c, path, n, error) => {
     await queueReviews(n);
-    site.fault({ path, times: 1, status: 503, body: { error: '' } });
+    site.fault({ path, times: 1, status: 503, body: { error } });
     expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Sync failed.' });
   });
 

@@ -25,5 +25,6 @@ const SYNC_FAILED = 'Sync failed.';
 
 /** The sentence a sync shows for a failure; a fixed one when the failure carries none. */
 export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : SYNC_FAILED;
+  // A message of white space alone says nothing.
+  return error instanceof Error && error.message.trim() !== '' ? error.message : SYNC_FAILED;
 }
