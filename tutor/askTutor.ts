@@ -24,11 +24,11 @@ const SIGN_IN: AskResult = { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthe
 
 type Response = Awaited<ReturnType<typeof fetch>>;
 
-// What one sending of the question met: the answer's stream, or the service's refusal.
+// What one sending of the question met: the answer's stream, the service's refusal, or no answer.
 type Reply =
-  | { stream: Response; deadline: Deadline }
-  | { stream?: undefined; status: number; error?: string; code?: string }
-  | { stream?: undefined; status: 0; noAnswer: AskResult };
+  | { kind: 'stream'; response: Response; deadline: Deadline }
+  | { kind: 'refused'; status: number; error?: string; code?: string }
+  | { kind: 'none'; result: AskResult };
 
 /**
  * Asks, and reports the answer's events to `callbacks` as they arrive. Once `abandon` aborts, the
@@ -43,15 +43,15 @@ export async function askTutor(
   try {
     sent = await authorized(
       (session) => post(request, session, abandon),
-      (reply) => 'code' in reply && refusesToken(reply.status, reply.code),
+      (reply) => reply.kind === 'refused' && refusesToken(reply.status, reply.code),
     );
   } catch (error) {
     if (error instanceof ApiError) return SIGN_IN;
     throw error;
   }
   const { answer, session } = sent;
-  if ('noAnswer' in answer) return answer.noAnswer;
-  if (answer.stream === undefined) {
+  if (answer.kind === 'none') return answer.result;
+  if (answer.kind === 'refused') {
     // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
     // of it is shown but the refusal that ended the session.
     const ended = refusesToken(answer.status, answer.code);
@@ -61,7 +61,7 @@ export async function askTutor(
       ? { ok: false, message }
       : { ok: false, message, code: answer.code };
   }
-  const { stream: response, deadline } = answer;
+  const { response, deadline } = answer;
   try {
     if (!signedInAs(session)) {
       response.body?.cancel().catch(() => undefined);
@@ -95,18 +95,18 @@ async function post(
         }),
       );
     } catch (error) {
-      return { status: 0, noAnswer: noAnswer(error) };
+      return { kind: 'none', result: noAnswer(error) };
     }
     deadline.restart();
     const contentType = response.headers.get('content-type') ?? '';
     if (response.ok && contentType.includes('ndjson')) {
       streaming = true;
-      return { stream: response, deadline };
+      return { kind: 'stream', response, deadline };
     }
     const { error, code } = await refusalOf({
       text: () => deadline.within(readText(response, deadline.restart)),
     });
-    return { status: response.status, error, code };
+    return { kind: 'refused', status: response.status, error, code };
   } finally {
     if (!streaming) deadline.clear();
   }
