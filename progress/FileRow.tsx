@@ -74,6 +74,7 @@ type BlockProps = {
 function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
   const styles = makeStyles(theme);
   const icon = stateIcon(section.state, theme);
+  const pages = pageText(section);
   return (
     <View style={styles.section} testID="section">
       <View style={styles.sectionLine}>
@@ -86,7 +87,7 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
           <Icon name={icon.name} size={18} color={icon.color} />
         </View>
         <Text style={styles.sectionTitle}>{section.title}</Text>
-        {pageText(section) !== null ? <Text style={styles.pages}>{pageText(section)}</Text> : null}
+        {pages !== null ? <Text style={styles.pages}>{pages}</Text> : null}
       </View>
       <View style={styles.actions}>
         <Pressable

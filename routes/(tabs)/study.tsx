@@ -304,7 +304,7 @@ type UpNextProps = {
 
 function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
   const styles = makeStyles(theme);
-  const { section } = upNext;
+  const { section, materialId } = upNext;
   const footer =
     due > 0 && chosen !== null ? (
       <Text
@@ -324,14 +324,12 @@ function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
         icon={<Icon name="graduationCap" size={17} color={theme.actionFg} />}
         onPress={() => teach(chosen, section.title, upNext.fileLabel)}
       />
-      {offersGuide(section) && upNext.materialId !== null ? (
+      {offersGuide(section) && materialId !== null ? (
         <Button
           label="Guide me"
           kind="secondary"
           icon={<Icon name="questionBubble" size={17} color={theme.brand} />}
-          onPress={() => {
-            if (upNext.materialId !== null) onGuide(upNext.materialId, section.ordinal);
-          }}
+          onPress={() => onGuide(materialId, section.ordinal)}
         />
       ) : null}
     </UpNextCard>
