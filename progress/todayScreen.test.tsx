@@ -300,6 +300,16 @@ describe('the Today tab', () => {
     expect(screen.queryByText("Couldn't load Today.")).toBeNull();
   });
 
+  it('a token refused again right after a good refresh ends the session and shows sign-in', async () => {
+    const ended = { error: 'Your session has ended. Sign in again.', code: 'unauthenticated' };
+    app.site.fault({ path: API.today, times: 2, status: 401, body: ended });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/sign-in');
+    expect(app.site.count(API.refresh)).toBe(1);
+    expect(await app.sessions.loadSession()).toBeNull();
+  });
+
   it('puts the question for the suggested section into the Tutor route', async () => {
     const section = { title: 'Heaps', from: 4, to: 9, state: 'none', points: 2, ordinal: 3 };
     const upNext = {
