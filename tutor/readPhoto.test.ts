@@ -70,6 +70,16 @@ describe('readPhoto', () => {
       { message: "The photo couldn't be read.", status: 200, code: undefined },
     ],
     [
+      'a success whose text is white space alone',
+      { status: 200, body: { text: ' \n ' } },
+      { message: "The photo couldn't be read.", status: 200, code: undefined },
+    ],
+    [
+      'a refusal whose sentence is white space alone',
+      { status: 400, body: { error: '   ', code: 'not_image' } },
+      { message: "The photo couldn't be read.", status: 400, code: 'not_image' },
+    ],
+    [
       'a refusal with its sentence and code',
       { status: 400, body: { error: 'That file is not an image.', code: 'not_image' } },
       { message: 'That file is not an image.', status: 400, code: 'not_image' },

@@ -23,12 +23,10 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
   // session is still said.
   const ended = refusesToken(answer.status, answer.body.code);
   if (!signedInAs(session) && !ended) throw signInError();
-  if (answer.ok && typeof answer.body.text === 'string' && answer.body.text !== '') {
-    return {
-      name: textOf(answer.body.name) ?? name,
-      text: answer.body.text,
-      credits: answer.body.credits,
-    };
+  // A text of white space alone read nothing.
+  const text = textOf(answer.body.text);
+  if (answer.ok && text !== undefined) {
+    return { name: textOf(answer.body.name) ?? name, text, credits: answer.body.credits };
   }
   throw new ApiError(
     textOf(answer.body.error) ?? PHOTO_NOT_READ_MESSAGE,
