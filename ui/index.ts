@@ -12,3 +12,5 @@ export { Panel } from './Panel';
 export { Ring } from './Ring';
 export { Icon, ICONS, type IconName } from './icons';
 export { RouteError, ROUTE_ERROR_RETRY, ROUTE_ERROR_TITLE } from './RouteError';
+export { hitArea, MIN_TARGET } from './hitArea';
+export { headerBack } from './headerBack';
