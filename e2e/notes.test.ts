@@ -105,7 +105,7 @@ describe('note sets in the browser', () => {
         .waitFor();
       assert.equal(await colourAt(page, 5, 600), BACKGROUND[scheme]);
       await screenshot(page, 'note-missing', scheme);
-      await page.getByRole('button', { name: 'Go back' }).click();
+      await page.getByRole('button', { name: 'Back to Practice' }).click();
       await page.waitForURL(/\/practice$/);
       await page.getByText(/^Synced /).waitFor();
       await context.close();

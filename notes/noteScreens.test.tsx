@@ -157,14 +157,14 @@ describe('the note set reader', () => {
       screen.getByText("This note set isn't on this phone. A sync may have removed it."),
     ).toBeOnTheScreen();
     expect(screen.queryByText(/\d{4}$/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    await waitFor(() => expect(app.getPathname()).toBe('/notes/graphs'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Practice' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/practice'));
   });
 
   it('an old link to a note set no longer on the phone leads to Practice', async () => {
     await seed([]);
     const app = renderRouter('./routes', { initialUrl: '/note/gone' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Practice' }));
     await waitFor(() => expect(app.getPathname()).toBe('/practice'));
   });
 });
