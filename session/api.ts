@@ -139,9 +139,9 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
   );
 }
 
-// Only a request that got no answer at all is "No connection.": none began within the limit, or a
+// Only a request that got no answer at all is "No connection.": none began within the limit, a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
-// have said is unknown).
+// have said is unknown), or a web page answered in the service's place.
 async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<Answer> {
   const deadline = startDeadline();
   const noAnswer = (error: unknown): never => {
@@ -152,6 +152,10 @@ async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<A
       .within(fetch(url, { ...init, signal: deadline.signal }))
       .catch(noAnswer);
     deadline.restart();
+    if (response.ok && isPage(response.headers.get('content-type'))) {
+      response.body?.cancel().catch(() => undefined);
+      noAnswer(new Error(NOT_THE_SERVICE));
+    }
     if (response.ok && onPiece) {
       await readPieces(response, deadline, onPiece, noAnswer);
       return { ok: true, status: response.status, body: undefined };
@@ -203,6 +207,14 @@ async function readPieces(
     }
     deadline.restart();
   }
+}
+
+const NOT_THE_SERVICE = 'A web page answered in place of the service.';
+
+// The service answers in JSON. A success that is a web page comes from something in between, a
+// captive portal's sign-in page on campus Wi-Fi most often: the request never reached the service.
+function isPage(contentType: string | null): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
 }
 
 function offline(cause: unknown): ApiError {

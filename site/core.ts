@@ -35,6 +35,9 @@ export type ReviewRecord = {
   userEmail: string;
 };
 
+/** A review upload's answer, kept by its idempotency key so that a repeat gets the same one. */
+export type KeptAnswer = { status: number; body: unknown };
+
 export type ReceivedRequest = {
   method: string;
   path: string;
@@ -54,6 +57,8 @@ export class SiteCore {
   data: SiteData;
   readonly reviews: ReviewRecord[] = [];
   readonly streamEnds: StreamEnd[] = [];
+  /** The first answer to each review upload that carried an idempotency key, per account. */
+  readonly reviewAnswers = new Map<string, KeptAnswer>();
   readonly received: ReceivedRequest[] = [];
   readonly faults = new Faults();
   readonly accounts: Accounts;
@@ -82,6 +87,7 @@ export class SiteCore {
     this.cancelTimers();
     this.data = seed(Date.now(), this.settings.demoPassword);
     this.reviews.length = 0;
+    this.reviewAnswers.clear();
     this.received.length = 0;
     this.streamEnds.length = 0;
     this.faults.clear();

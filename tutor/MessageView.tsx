@@ -1,7 +1,7 @@
 // One entry of the conversation: the student's bubble, or the tutor's answer with its status,
 // warning, source chips and credits.
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
 import { Body, hitArea, Markdown, Notice } from '../ui';
@@ -11,6 +11,7 @@ import {
   type StudentMessage,
   type TutorMessage,
 } from './conversation';
+import { StreamingMark } from './StreamingMark';
 import type { Source } from './types';
 
 /** A source chip as drawn: one line of 12.5 between paddings of 6; its target is taller. */
@@ -47,7 +48,7 @@ export const MessageView = memo(function MessageView({
       {message.status ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
           {/* The status beside it says what the spinner shows. */}
-          <ActivityIndicator color={theme.brand} size="small" aria-hidden />
+          <StreamingMark color={theme.brand} />
           <Body style={styles.statusText}>{message.status}</Body>
         </View>
       ) : null}

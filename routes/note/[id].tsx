@@ -1,14 +1,14 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { leaveMissingNote, MISSING_NOTE_BACK, MISSING_NOTE_TEXT } from '../../notes/missingNote';
 import { noteDate } from '../../notes/noteDate';
 import { noteSet } from '../../store/database';
 import type { NoteSet } from '../../store/types';
-import { useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, CenteredScreen, Display, Markdown } from '../../ui';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
+import { Body, Button, CenteredScreen, Display, MarkdownList } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -48,23 +48,27 @@ function NoteReader({ id }: { id: string }) {
     );
   }
   return (
-    <ScrollView
+    <MarkdownList
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-    >
-      <Display size={30}>{note.title}</Display>
-      <Body style={styles.date}>{noteDate(note.created_at)}</Body>
-      <Markdown source={note.body_md} />
-    </ScrollView>
+      source={note.body_md}
+      header={
+        <View style={styles.header}>
+          <Display size={30}>{note.title}</Display>
+          <Body style={styles.date}>{noteDate(note.created_at)}</Body>
+        </View>
+      }
+    />
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+    content: { paddingHorizontal: 20, paddingTop: 8 },
+    header: { gap: 12, marginBottom: 12 },
     date: { fontSize: 13, marginTop: -4 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';
