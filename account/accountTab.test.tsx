@@ -111,6 +111,19 @@ describe('the Account tab', () => {
     expect(app.site.reviews).toHaveLength(1);
   });
 
+  it('the offline text goes once a later sync, started elsewhere, gets the reviews through', async () => {
+    await queueReviews(1);
+    app.site.fault({ path: API.review, times: 1, drop: true });
+    await openAccount();
+    await syncNow();
+    const offline = "You're offline. It will sync when you're back.";
+    expect(await screen.findByText(offline)).toBeTruthy();
+    await act(async () => {
+      expect(await app.syncing.sync()).toEqual({ sent: 1, offline: false });
+    });
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
   it('shows the message of a refused snapshot, replacing the text before it', async () => {
     await openAccount();
     await syncNow();

@@ -111,6 +111,25 @@ describe('note sets in the browser', () => {
     });
   }
 
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`a link to a note set no longer on the phone says so and leads back to Practice (${scheme})`, async () => {
+      const { context, page } = await openApp(world, scheme);
+      await signIn(world, page);
+      await page.getByRole('tab', { name: /Practice/ }).click();
+      await page.getByText(/^Synced just now/).waitFor();
+      await page.goto(`${world.app.url}/note/note-gone`);
+      await page
+        .getByText("This note set isn't on this phone. A sync may have removed it.")
+        .waitFor();
+      assert.equal(await colourAt(page, 5, 600), BACKGROUND[scheme]);
+      await screenshot(page, 'note-missing', scheme);
+      await page.getByRole('button', { name: 'Back to Practice' }).click();
+      await page.waitForURL(/\/practice$/);
+      await page.getByText(/^Synced /).waitFor();
+      await context.close();
+    });
+  }
+
   it('redraws an open note set in the other palette when the system scheme changes', async () => {
     const { context, page } = await openApp(world, 'light');
     await signIn(world, page);

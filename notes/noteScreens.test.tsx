@@ -49,7 +49,6 @@ const lastOf = (type: string) => {
   return last;
 };
 const shownHeader = () => lastOf('RNSScreenStackHeaderConfig').props;
-const shownContent = () => lastOf('RNSScreenContentWrapper');
 
 const texts = () => screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
 
@@ -171,7 +170,7 @@ describe('the note set reader', () => {
     expect(await screen.findByText('5 Mar 2025')).toBeOnTheScreen();
   });
 
-  it('shows the header and nothing else for a note set id not in the database', async () => {
+  it('for a note set id not in the database shows the header, a short sentence and a way back', async () => {
     await seed([note('n1', 'graphs', '2025-03-05T10:00:00.000Z')]);
     const app = renderRouter('./routes', { initialUrl: '/notes/graphs' });
     await screen.findByText('Title n1');
@@ -179,10 +178,18 @@ describe('the note set reader', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/note/missing'));
     await settle();
     expect(shownHeader()).toMatchObject(NOTE_HEADER);
-    const content = shownContent();
-    const drawn = content.findAll((node) => node !== content && typeof node.type === 'string');
-    expect(drawn).toHaveLength(0);
-    expect(screen.queryByText('Title n1')).toBeNull();
+    expect(
+      screen.getByText("This note set isn't on this phone. A sync may have removed it."),
+    ).toBeOnTheScreen();
     expect(screen.queryByText(/\d{4}$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Practice' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/practice'));
+  });
+
+  it('an old link to a note set no longer on the phone leads to Practice', async () => {
+    await seed([]);
+    const app = renderRouter('./routes', { initialUrl: '/note/gone' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Practice' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/practice'));
   });
 });

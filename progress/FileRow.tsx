@@ -79,6 +79,7 @@ type BlockProps = {
 function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
   const styles = makeStyles(theme);
   const icon = stateIcon(section.state, theme);
+  const pages = pageText(section);
   return (
     <View style={styles.section} testID="section">
       <View style={styles.sectionLine}>
@@ -92,7 +93,7 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
         </View>
         <View style={styles.sectionTexts}>
           <Text style={styles.sectionTitle}>{section.title}</Text>
-          <Text style={styles.pages}>{pageText(section)}</Text>
+          {pages !== null ? <Text style={styles.pages}>{pages}</Text> : null}
         </View>
       </View>
       <View style={styles.actions}>

@@ -2,6 +2,7 @@
 // SQLite file.
 import { API } from '../session/endpoints';
 import type { Site } from '../site';
+import { studyKey } from '../store/types';
 import { startSiteAndApp } from '../test/localSite';
 
 let site: Site;
@@ -65,42 +66,16 @@ describe('loadToday', () => {
     ['a 500 without a body', { status: 500 }, 'Something went wrong.'],
     ['a 500 with an empty message', { status: 500, body: { error: '' } }, "Couldn't load Today."],
     [
+      'a 500 with a message of spaces',
+      { status: 500, body: { error: '  \n ' } },
+      "Couldn't load Today.",
+    ],
+    [
       'an answer without modules',
       { status: 200, body: { name: 'Mira', consented: true } },
       "Couldn't load Today.",
     ],
-    [
-      'a module count that is text',
-      {
-        status: 200,
-        body: {
-          name: 'Mira',
-          consented: true,
-          modules: [{ id: 'a', title: 'A', taught: '1', partly: 0, sections: 2, due: 0 }],
-        },
-      },
-      "Couldn't load Today.",
-    ],
-    [
-      'a section without its ordinal',
-      {
-        status: 200,
-        body: {
-          name: 'Mira',
-          consented: true,
-          modules: [],
-          upNext: {
-            kind: 'learn',
-            moduleId: 'a',
-            moduleTitle: 'A',
-            materialId: 'm',
-            fileLabel: 'L',
-            section: { title: 'S', from: 1, to: 2, state: 'none', points: 1 },
-          },
-        },
-      },
-      "Couldn't load Today.",
-    ],
+    ['an answer that is a list', { status: 200, body: [{ name: 'Mira' }] }, "Couldn't load Today."],
   ])('after %s keeps the stored copy and gives the message', async (_, fault, message) => {
     const stored = (await loadToday()).today;
     site.fault({ path: API.today, ...fault });
@@ -148,11 +123,21 @@ describe('loadStudy', () => {
       offline: false,
     });
     expect(second.study).not.toEqual(first.study);
-    expect(JSON.parse((await database.getMeta(`study.${MODULE}`)) ?? 'null')).toEqual(first.study);
+    expect(JSON.parse((await database.getMeta(studyKey(MODULE))) ?? 'null')).toEqual(first.study);
 
     offline(API.study);
     expect(await loadStudy(MODULE)).toEqual({ study: first.study, offline: true });
     expect(await loadStudy(OTHER)).toEqual({ study: second.study, offline: true });
+  });
+
+  it('keeps the copy of a module whose id is "module" apart from the remembered choice', async () => {
+    await database.setMeta('study.module', OTHER);
+    const copy = { due: 3, progress: null, upNext: null };
+    site.fault({ path: API.study, status: 200, body: copy, times: 1 });
+    expect(await loadStudy('module')).toEqual({ study: copy, offline: false });
+    expect(await database.getMeta('study.module')).toBe(OTHER);
+    offline(API.study);
+    expect(await loadStudy('module')).toEqual({ study: copy, offline: true });
   });
 
   it('asks for the module with its id encoded, so the service reads the whole id', async () => {
@@ -172,15 +157,7 @@ describe('loadStudy', () => {
       { status: 404, body: { error: 'That module does not exist.' } },
       'That module does not exist.',
     ],
-    [
-      'an answer without files',
-      {
-        status: 200,
-        body: { due: 1, progress: { taught: 0, partly: 0, sections: 0, practised: 0 } },
-      },
-      "Couldn't load Study.",
-    ],
-    ['an answer without its due count', { status: 200, body: {} }, "Couldn't load Study."],
+    ['an answer that is a list', { status: 200, body: [{ due: 1 }] }, "Couldn't load Study."],
   ])(
     'after %s keeps the stored copy, gives the message and no offline flag',
     async (_, fault, message) => {
@@ -279,17 +256,9 @@ describe('odd values in the payloads', () => {
     },
   );
 
-  it.each([
-    ['a name that is a number', { ...today, name: 5 }],
-    ['a consent that is text', { ...today, consented: 'yes' }],
-    ['modules that are not a list', { ...today, modules: { [MODULE]: module } }],
-    ['a module without its title', { ...today, modules: [{ ...module, title: undefined }] }],
-    ['a streak without its week', { ...today, streak: { ...streak, week: undefined } }],
-    ['a streak day that is null', { ...today, streak: { ...streak, week: [null] } }],
-    ['an up-next without its file label', { ...today, upNext: { ...upNext, fileLabel: null } }],
-  ])('Today with %s is refused and the copy before stays', async (_, body) => {
+  it('Today without its list of modules is refused and the copy before stays', async () => {
     const stored = (await loadToday()).today;
-    serveToday(body);
+    serveToday({ ...today, modules: { [MODULE]: module } });
     expect(await loadToday()).toEqual({
       today: stored,
       offline: false,
@@ -298,24 +267,116 @@ describe('odd values in the payloads', () => {
     expect(await storedToday()).toEqual(stored);
   });
 
+  // A field that only one element needs makes only that element absent.
   it.each([
-    ['a due count that is text', { ...study, due: '2' }],
-    ['files that are not a list', { ...study, progress: { ...study.progress, files: 'none' } }],
+    ['a name that is a number', { name: 5 }, { name: null }],
+    ['a consent that is text', { consented: 'yes' }, { consented: false }],
+    ['no consent', { consented: undefined }, { consented: false }],
     [
-      'a file whose section has a text ordinal',
+      'a module without its title beside one with',
       {
-        ...study,
+        modules: [
+          { ...module, title: undefined },
+          { ...module, id: OTHER },
+        ],
+      },
+      { modules: [{ ...module, id: OTHER }] },
+    ],
+    [
+      'a module count that is text',
+      { modules: [{ ...module, taught: '1' }] },
+      {
+        modules: [{ ...module, taught: 0 }],
+      },
+    ],
+    ['a streak without its week', { streak: { ...streak, week: undefined } }, { streak: null }],
+    [
+      'a streak day that is null',
+      { streak: { ...streak, week: [null, ...streak.week] } },
+      { streak },
+    ],
+    [
+      'an up-next without its file label',
+      { upNext: { ...upNext, fileLabel: null } },
+      {
+        upNext: null,
+      },
+    ],
+    [
+      'an up-next without its file id, which only Study reads',
+      { upNext: { ...upNext, materialId: undefined } },
+      { upNext: { ...upNext, materialId: null } },
+    ],
+    [
+      'a section without its ordinal',
+      { upNext: { ...upNext, section: { ...section, ordinal: undefined } } },
+      { upNext: { ...upNext, section: { ...section, ordinal: null } } },
+    ],
+    [
+      'pages that are no plain whole number',
+      { upNext: { ...upNext, section: { ...section, from: 4, to: 1e21 } } },
+      { upNext: { ...upNext, section: { ...section, from: 4, to: null } } },
+    ],
+  ])('Today with %s draws the rest', async (_, change, drawn) => {
+    serveToday({ ...today, ...change });
+    const expected = { ...today, ...drawn };
+    expect(await loadToday()).toEqual({ today: expected, offline: false });
+    expect(await storedToday()).toEqual(expected);
+  });
+
+  it.each([
+    ['a due count that is text', { due: '2' }, { due: 0 }],
+    [
+      'files that are not a list',
+      { progress: { ...study.progress, files: 'none' } },
+      { progress: null },
+    ],
+    [
+      'progress without files',
+      { progress: { taught: 0, partly: 0, sections: 0, practised: 0 } },
+      { progress: null },
+    ],
+    [
+      'a section with a text ordinal',
+      {
         progress: {
           ...study.progress,
           files: [{ ...file, sections: [{ ...section, ordinal: '4' }] }],
         },
       },
+      {
+        progress: {
+          ...study.progress,
+          files: [{ ...file, sections: [{ ...section, ordinal: null }] }],
+        },
+      },
     ],
-    ['an up-next without its section', { ...study, upNext: { ...upNext, section: undefined } }],
-  ])('Study with %s is refused and the copy before stays', async (_, body) => {
-    const stored = (await loadStudy(MODULE)).study;
-    serveStudy(body);
-    expect(await loadStudy(MODULE)).toEqual({ study: stored, error: "Couldn't load Study." });
+    [
+      'a file without its label beside one with',
+      {
+        progress: {
+          ...study.progress,
+          files: [
+            { ...file, label: 7 },
+            { ...file, materialId: 'mat-2' },
+          ],
+        },
+      },
+      { progress: { ...study.progress, files: [{ ...file, materialId: 'mat-2' }] } },
+    ],
+    [
+      'an up-next without its section',
+      { upNext: { ...upNext, section: undefined } },
+      { upNext: null },
+    ],
+    [
+      'an up-next without the module fields only Today reads',
+      { upNext: { ...upNext, moduleId: undefined, moduleTitle: 3 } },
+      { upNext: { ...upNext, moduleId: '', moduleTitle: '' } },
+    ],
+  ])('Study with %s draws the rest', async (_, change, drawn) => {
+    serveStudy({ ...study, ...change });
+    expect(await loadStudy(MODULE)).toEqual({ study: { ...study, ...drawn }, offline: false });
   });
 
   it('draws no count below 0 and each module, file and day once, the first time it comes', async () => {

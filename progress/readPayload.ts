@@ -1,7 +1,11 @@
-// The payloads arrive as unknown JSON. A field that is always present, also within an optional
-// record, must have its type, or the payload is refused, so a screen never draws half of one. An
-// optional field counts as absent when it is empty, 0, false or null, or a value of another kind
-// (a number for a text); absent comes out as null.
+// The payloads arrive as unknown JSON. Each screen draws what it can: a field that only one element
+// needs makes only that element absent when it is missing or of another kind (a streak without
+// its week, an up-next card without its file label, a module row without its title), and a list
+// leaves out the members it cannot read. Only a Today payload without its list of modules, which
+// most of the screen is drawn from, is refused whole. An optional field counts as absent when it is
+// empty, 0, false or null, or a value of another kind (a number for a text); absent comes out as
+// null. Counts are whole numbers from 0 up; anything else counts as 0, and a page as absent.
+import { wholeCount } from '../ui/wholeCount';
 import type {
   FileProgress,
   ModuleProgress,
@@ -21,25 +25,27 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text: Read<string> = (value) => (typeof value === 'string' ? value : UNREADABLE);
-const truth: Read<boolean> = (value) => (typeof value === 'boolean' ? value : UNREADABLE);
-const number: Read<number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : UNREADABLE;
-// Counts are drawn as numbers and rings: below 0 there is nothing to draw.
-const count: Read<number> = (value) => {
-  const read = number(value);
-  return read === UNREADABLE ? read : Math.max(0, read);
-};
-const orNull =
-  <T>(read: Read<T>): Read<T | null> =>
-  (value) =>
-    value === null ? null : read(value);
+// Drawn as numbers and rings: what is no whole number from 0 up is nothing to count.
+const count: Read<number> = (value) => wholeCount(value) ?? 0;
+const page: Read<number | null> = (value) => wholeCount(value);
+// Only a true consent hides the panel; anything else asks again.
+const consent: Read<boolean> = (value) => value === true;
+const textOrNull: Read<string | null> = (value) => (typeof value === 'string' ? value : null);
+const textOrEmpty: Read<string> = (value) => (typeof value === 'string' ? value : '');
+/** An element the screen draws only when it is there and can be read; else absent. */
 const optional =
   <T>(kind: (value: unknown) => boolean, read: Read<T>): Read<T | null> =>
-  (value) =>
-    value && kind(value) ? read(value) : null;
+  (value) => {
+    if (!value || !kind(value)) return null;
+    const element = read(value);
+    return element === UNREADABLE ? null : element;
+  };
 const isText = (value: unknown): boolean => typeof value === 'string';
 
-/** A list whose members all read; a member whose key came before is drawn once, the first time. */
+/**
+ * A list of the members that read, each of which is drawn on its own; a member whose key came
+ * before is drawn once, the first time. A value that is no list is unreadable.
+ */
 const listOf =
   <T>(item: Read<T>, key?: (member: T) => string): Read<T[]> =>
   (value) => {
@@ -48,7 +54,7 @@ const listOf =
     const seen = new Set<string>();
     for (const entry of value) {
       const member = item(entry);
-      if (member === UNREADABLE) return UNREADABLE;
+      if (member === UNREADABLE) continue;
       if (key) {
         if (seen.has(key(member))) continue;
         seen.add(key(member));
@@ -75,20 +81,30 @@ function record<T extends object>(fields: { [K in keyof T]-?: Read<T[K]> }): Rea
 
 const section = record<SectionProgress>({
   title: text,
-  from: number,
-  to: number,
-  state: text,
-  points: number,
-  ordinal: orNull(number),
+  from: page,
+  to: page,
+  state: textOrEmpty,
+  points: count,
+  // No ordinal to address the section by: no guide for it.
+  ordinal: (value) => wholeCount(value),
 });
 
-const upNext = record<UpNext>({
-  kind: text,
+// What the up-next card needs on both screens; each screen adds what only it reads.
+const upNextFields = { kind: text, fileLabel: text, section };
+
+const todayUpNext = record<UpNext>({
+  ...upNextFields,
   moduleId: text,
   moduleTitle: text,
-  materialId: text,
-  fileLabel: text,
-  section,
+  materialId: textOrNull,
+});
+
+const studyUpNext = record<UpNext>({
+  ...upNextFields,
+  moduleId: textOrEmpty,
+  moduleTitle: textOrEmpty,
+  // Only "Guide me" needs it.
+  materialId: textOrNull,
 });
 
 const moduleProgress = record<ModuleProgress>({
@@ -100,7 +116,7 @@ const moduleProgress = record<ModuleProgress>({
   due: count,
 });
 
-const streakDay = record<StreakDay>({ day: text, state: text });
+const streakDay = record<StreakDay>({ day: text, state: textOrEmpty });
 
 const streak = record<Streak>({
   current: count,
@@ -110,12 +126,12 @@ const streak = record<Streak>({
 });
 
 const today = record<TodayPayload>({
-  name: text,
+  name: textOrNull,
   semester: optional(isText, text),
-  consented: truth,
+  consented: consent,
   modules: listOf(moduleProgress, (module) => module.id),
   streak: optional(isRecord, streak),
-  upNext: optional(isRecord, upNext),
+  upNext: optional(isRecord, todayUpNext),
 });
 
 const file = record<FileProgress>({
@@ -136,7 +152,7 @@ const progress = record<StudyProgress>({
 
 const study = record<StudyPayload>({
   progress: optional(isRecord, progress),
-  upNext: optional(isRecord, upNext),
+  upNext: optional(isRecord, studyUpNext),
   due: count,
 });
 

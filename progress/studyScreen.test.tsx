@@ -429,4 +429,28 @@ describe('adding a lecture file', () => {
     await settle();
     expect(app.site.count(API.upload)).toBe(1);
   });
+
+  it("the upload's notice belongs to its module: it goes when another is chosen, also when it comes late", async () => {
+    await seed();
+    await openStudy();
+    pick('week5.txt');
+    fireEvent.press(screen.getByText('Add a lecture file'));
+    const added = /^week5\.txt added\./;
+    expect(await screen.findByText(added)).toBeTruthy();
+    fireEvent.press(chip(BIO.title));
+    await settled();
+    expect(screen.queryByText(added)).toBeNull();
+
+    // An answer that arrives after the student moved on is not shown under the other module.
+    app.site.fault({ path: API.upload, times: 1, delayMs: 300 });
+    pick('week6.txt');
+    fireEvent.press(screen.getByText('Add a lecture file'));
+    fireEvent.press(chip(CS.title));
+    await waitFor(() => expect(app.site.count(API.upload)).toBe(2));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Add a lecture file' })).toBeEnabled(),
+    );
+    await settled();
+    expect(screen.queryByText(/^week6\.txt added\./)).toBeNull();
+  });
 });

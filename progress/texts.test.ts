@@ -47,8 +47,15 @@ describe('the up-next texts', () => {
     [4, 4, 'p. 4'],
     [4, 9, 'pp. 4\u20139'],
     [12, 1, 'pp. 12\u20131'],
-  ])('pages %d to %d read "%s"', (from, to, text) => {
+    // A page the service sent as no plain whole number is not known: no range at all.
+    [4, null, null],
+    [null, 9, null],
+  ])('pages %p to %p read %p', (from, to, text) => {
     expect(pageText({ from, to })).toBe(text);
+  });
+
+  it('leaves the pages out of the detail line when they are not known', () => {
+    expect(upNextDetail(upNext({}, { from: null }))).toBe('Lecture 3 · not taught yet');
   });
 
   it.each([

@@ -277,6 +277,39 @@ describe('the Today tab', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/practice'));
   });
 
+  it('draws what it can: a consent that is not true asks, and an up-next card without its file id or its pages still shows', async () => {
+    const section = { title: 'Heaps', from: 4, to: 1e21, state: 'none', points: 2, ordinal: 3 };
+    const upNext = {
+      kind: 'learn',
+      moduleId: 'm',
+      moduleTitle: 'Algorithms',
+      fileLabel: 'L3',
+      section,
+    };
+    app.site.fault({
+      path: API.today,
+      status: 200,
+      body: { name: 'Ada', consented: 'yes', modules: [], upNext },
+    });
+    await openToday();
+    expect(screen.getByText('Ada.')).toBeTruthy();
+    expect(screen.getByText(CONSENT_TITLE)).toBeTruthy();
+    expect(screen.getByText('UP NEXT in Algorithms')).toBeTruthy();
+    expect(screen.getByText('L3 · not taught yet')).toBeTruthy();
+    expect(screen.queryByText(/1e\+21/)).toBeNull();
+    expect(screen.queryByText("Couldn't load Today.")).toBeNull();
+  });
+
+  it('a token refused again right after a good refresh ends the session and shows sign-in', async () => {
+    const ended = { error: 'Your session has ended. Sign in again.', code: 'unauthenticated' };
+    app.site.fault({ path: API.today, times: 2, status: 401, body: ended });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/sign-in');
+    expect(app.site.count(API.refresh)).toBe(1);
+    expect(await app.sessions.loadSession()).toBeNull();
+  });
+
   it('puts the question for the suggested section into the Tutor route', async () => {
     const section = { title: 'Heaps', from: 4, to: 9, state: 'none', points: 2, ordinal: 3 };
     const upNext = {

@@ -4,8 +4,9 @@
 /** One section of a lecture file. */
 export type SectionProgress = {
   title: string;
-  from: number;
-  to: number;
+  /** The first and last page; null when the service sent no page number that can be shown. */
+  from: number | null;
+  to: number | null;
   /** "taught", "partly" or anything else for not taught yet. */
   state: string;
   points: number;
@@ -18,7 +19,8 @@ export type UpNext = {
   kind: string;
   moduleId: string;
   moduleTitle: string;
-  materialId: string;
+  /** Null when the service named no file (then no guide is offered). */
+  materialId: string | null;
   fileLabel: string;
   section: SectionProgress;
 };
@@ -48,7 +50,8 @@ export type Streak = {
 };
 
 export type TodayPayload = {
-  name: string;
+  /** Null when the service sent no name: the name line stays blank. */
+  name: string | null;
   semester?: string | null;
   consented: boolean;
   modules: ModuleProgress[];

@@ -8,11 +8,14 @@ export function upNextHeading(kind: string): string {
   return kind === LEARN ? 'UP NEXT' : 'TIME TO REVISE';
 }
 
-/** "p. 4" for one page, "pp. 4–9" (en dash, no spaces) for several. */
-export function pageText(section: Pick<SectionProgress, 'from' | 'to'>): string {
-  return section.to !== section.from
-    ? `pp. ${String(section.from)}\u2013${String(section.to)}`
-    : `p. ${String(section.from)}`;
+/**
+ * "p. 4" for one page, "pp. 4–9" (en dash, no spaces) for several; null when either page is not
+ * known, so that no odd range is shown.
+ */
+export function pageText(section: Pick<SectionProgress, 'from' | 'to'>): string | null {
+  const { from, to } = section;
+  if (from === null || to === null) return null;
+  return to !== from ? `pp. ${String(from)}\u2013${String(to)}` : `p. ${String(from)}`;
 }
 
 // Case folding that does not depend on the phone's language.
@@ -27,7 +30,8 @@ function stateText(upNext: UpNext): string {
 export function upNextDetail(upNext: UpNext): string {
   const label =
     folded(upNext.fileLabel) === folded(upNext.section.title) ? '' : upNext.fileLabel + SEPARATOR;
-  return label + pageText(upNext.section) + SEPARATOR + stateText(upNext);
+  const pages = pageText(upNext.section);
+  return label + (pages === null ? '' : pages + SEPARATOR) + stateText(upNext);
 }
 
 /** The question put to the tutor for a section. */

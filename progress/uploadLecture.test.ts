@@ -71,10 +71,11 @@ describe('uploadLecture', () => {
     expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message });
   });
 
-  it('keeps the session after a 401, and gives the service its say', async () => {
-    site.fault({ path: API.upload, status: 401, body: { error: 'Who?', code: 'unauthenticated' } });
+  it('after a 401 with another code keeps the session, and gives the service its say', async () => {
+    site.fault({ path: API.upload, status: 401, body: { error: 'Who?', code: 'forbidden' } });
     expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message: 'Who?' });
     expect(await sessions.loadSession()).not.toBeNull();
+    expect(site.count(API.refresh)).toBe(0);
   });
 
   it('a document that cannot be read is reported as not sent, with the warning', async () => {

@@ -130,17 +130,11 @@ describe('api', () => {
   });
 
   it.each([
-    ['refused again after the refresh', { path: API.today }],
-    ['and the refresh gets no answer', { path: API.refresh, drop: true }],
-    ['and the refresh answers 500', { path: API.refresh, status: 500 }],
-  ])('a 401 "unauthenticated" %s is raised and the session stays', async (_c, fault) => {
-    site.fault({
-      path: API.today,
-      times: fault.path === API.today ? 2 : 1,
-      status: 401,
-      body: UNAUTHENTICATED,
-    });
-    if (fault.path === API.refresh) site.fault(fault);
+    ['the refresh gets no answer', { path: API.refresh, drop: true }],
+    ['the refresh answers 500', { path: API.refresh, status: 500 }],
+  ])('a 401 "unauthenticated" is raised and the session stays when %s', async (_c, fault) => {
+    site.fault({ path: API.today, times: 1, status: 401, body: UNAUTHENTICATED });
+    site.fault(fault);
     const error = await failure(client.api(API.today));
     expect(fields(error)).toEqual({
       message: 'Your session has ended.',
@@ -149,7 +143,21 @@ describe('api', () => {
     });
     expect(await store.loadSession()).not.toBeNull();
     expect(site.count(API.refresh)).toBe(1);
-    expect(site.count(API.today)).toBe(fault.path === API.today ? 2 : 1);
+    expect(site.count(API.today)).toBe(1);
+  });
+
+  it('a 401 "unauthenticated" again right after a good refresh ends the session', async () => {
+    site.fault({ path: API.today, times: 2, status: 401, body: UNAUTHENTICATED });
+    const error = await failure(client.api(API.today));
+    expect(fields(error)).toEqual({
+      message: 'Your session has ended.',
+      status: 401,
+      code: 'unauthenticated',
+    });
+    expect(await store.loadSession()).toBeNull();
+    expect(secureStoreFake.values.has('korv.session')).toBe(false);
+    expect(site.count(API.refresh)).toBe(1);
+    expect(site.count(API.today)).toBe(2);
   });
 
   it('a 401 "unauthenticated" whose refresh is refused ends the session', async () => {

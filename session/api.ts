@@ -3,7 +3,14 @@ import { ApiError } from './ApiError';
 import { fetch } from './http';
 import { readText } from './readText';
 import { startDeadline, type Deadline } from './requestTimeout';
-import { freshSession, renewRefused, sameAccount, signedInAs, type Session } from './sessionStore';
+import {
+  endSession,
+  freshSession,
+  renewRefused,
+  sameAccount,
+  signedInAs,
+  type Session,
+} from './sessionStore';
 import { SITE } from './site';
 
 export type ApiOptions = {
@@ -53,24 +60,47 @@ async function request(
   account: Session | null | undefined,
   onPiece?: OnPiece,
 ): Promise<unknown> {
-  const session = await freshSession();
-  if (!session || (account && !sameAccount(session, account))) throw signInError();
-
-  let answer = await send(SITE + path, withBearer(options, session), onPiece);
-  if (refusedToken(answer)) {
-    if (!signedInAs(session)) throw signInError();
-    // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
-    // request sent once more. Only a refused refresh ends the session.
-    const renewed = await renewRefused(session);
-    if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
-    if (renewed.access_token !== session.access_token) {
-      answer = await send(SITE + path, withBearer(options, renewed), onPiece);
-    }
-  }
-
+  const { answer } = await authorized(
+    (session) => send(SITE + path, withBearer(options, session), onPiece),
+    refusedToken,
+    account,
+  );
   const { ok, status, body } = answer;
   if (ok) return body;
   throw new ApiError(messageOf(body), status, textField(body, 'code'));
+}
+
+/**
+ * The one rule of every authenticated request (JSON, the tutor's stream, the photo, the upload):
+ * `attempt` goes out under a fresh session, and when `refused` says the service refused its token
+ * although the phone believed it fresh (the service's clock may run ahead of ours), the tokens are
+ * refreshed once and `attempt` goes out once more. A refusal of the refreshed token ends the
+ * session, and so does a refused refresh. Gives the last answer and the session it went under.
+ * Raises "Sign in to continue." when no one, or another account than `account`, is signed in;
+ * every failure of `attempt` reaches the caller as it is.
+ */
+export async function authorized<A>(
+  attempt: (session: Session) => Promise<A>,
+  refused: (answer: A) => boolean,
+  account?: Session | null,
+): Promise<{ answer: A; session: Session }> {
+  const session = await freshSession();
+  if (!session || (account && !sameAccount(session, account))) throw signInError();
+  const answer = await attempt(session);
+  if (!refused(answer)) return { answer, session };
+  if (!signedInAs(session)) throw signInError();
+
+  const renewed = await renewRefused(session);
+  // Refused refresh (the session is gone), or one that got nowhere: the answer stands as it came.
+  if (!renewed || renewed.access_token === session.access_token) return { answer, session };
+  const again = await attempt(renewed);
+  if (refused(again)) await endSession(renewed);
+  return { answer: again, session: renewed };
+}
+
+/** Whether an answer's status and error code say that the service refused the access token. */
+export function refusesToken(status: number, code: unknown): boolean {
+  return status === 401 && code === 'unauthenticated';
 }
 
 /** What a request meets when no one, or another account, is signed in. */
@@ -81,7 +111,7 @@ export function signInError(): ApiError {
 type Answer = { ok: boolean; status: number; body: unknown };
 
 function refusedToken({ status, body }: Answer): boolean {
-  return status === 401 && textField(body, 'code') === 'unauthenticated';
+  return refusesToken(status, textField(body, 'code'));
 }
 
 function withBearer(options: ApiOptions, session: Session): ApiOptions {

@@ -26,6 +26,14 @@ export class DeadlinePassed extends Error {
   }
 }
 
+/** The failure of a wait whose caller let go of the request (the student moved on). */
+export class RequestAbandoned extends Error {
+  constructor() {
+    super('The request was abandoned.');
+    this.name = 'RequestAbandoned';
+  }
+}
+
 export type Deadline = {
   /** Aborts the request when the limit passes. */
   signal: AbortSignal;
@@ -40,29 +48,43 @@ export type Deadline = {
   within<T>(work: Promise<T>): Promise<T>;
 };
 
-/** A deadline `startMs` from now, moved to `silenceMs` from now on each restart. */
+/**
+ * A deadline `startMs` from now, moved to `silenceMs` from now on each restart. When `abandon`
+ * aborts, the request ends at once as if its limit had passed, with `RequestAbandoned`.
+ */
 export function startDeadline(
   startMs: number = ANSWER_START_MS,
   silenceMs: number = SILENCE_MS,
+  abandon?: AbortSignal,
 ): Deadline {
   const controller = new AbortController();
-  let expire: () => void = () => undefined;
+  let end: (failure: Error) => void = () => undefined;
   const passed = new Promise<never>((_, reject) => {
-    expire = () => {
-      reject(new DeadlinePassed());
+    end = (failure) => {
+      reject(failure);
       controller.abort();
     };
   });
   // Only `within` callers hear of it; a deadline nobody raced must not be an unhandled failure.
   passed.catch(() => undefined);
+  const expire = () => end(new DeadlinePassed());
+  const leave = () => {
+    clearTimeout(timer);
+    end(new RequestAbandoned());
+  };
   let timer = setTimeout(expire, shortened(startMs));
+  if (abandon?.aborted) leave();
+  else abandon?.addEventListener('abort', leave);
   return {
     signal: controller.signal,
     restart() {
       clearTimeout(timer);
-      timer = setTimeout(expire, shortened(silenceMs));
+      if (!controller.signal.aborted) timer = setTimeout(expire, shortened(silenceMs));
     },
-    clear: () => clearTimeout(timer),
+    clear: () => {
+      clearTimeout(timer);
+      abandon?.removeEventListener('abort', leave);
+    },
     within: (work) => Promise.race([work, passed]),
   };
 }

@@ -141,6 +141,9 @@ export function chatRoutes(app: Hono, site: SiteCore): void {
 function ndjson(c: Context, site: SiteCore, events: AsyncGenerator<object>): Response {
   const encoder = new TextEncoder();
   let stopped = false;
+  const ended = (finished: boolean): void => {
+    site.streamEnds.push({ at: Date.now(), finished });
+  };
   const stream = new NodeReadableStream<Uint8Array>({
     async pull(controller) {
       if (stopped || site.isClosed) {
@@ -149,6 +152,7 @@ function ndjson(c: Context, site: SiteCore, events: AsyncGenerator<object>): Res
       }
       const next = await events.next();
       if (next.done) {
+        ended(true);
         controller.close();
         return;
       }
@@ -156,6 +160,7 @@ function ndjson(c: Context, site: SiteCore, events: AsyncGenerator<object>): Res
       await site.sleep(site.settings.chunkDelayMs);
     },
     cancel() {
+      if (!stopped) ended(false);
       stopped = true;
     },
   });

@@ -50,9 +50,13 @@ export type ReceivedRequest = {
   status?: number;
 };
 
+/** How a streamed answer ended: sent to its end, or the client left (closed it) before. */
+export type StreamEnd = { at: number; finished: boolean };
+
 export class SiteCore {
   data: SiteData;
   readonly reviews: ReviewRecord[] = [];
+  readonly streamEnds: StreamEnd[] = [];
   /** The first answer to each review upload that carried an idempotency key, per account. */
   readonly reviewAnswers = new Map<string, KeptAnswer>();
   readonly received: ReceivedRequest[] = [];
@@ -61,13 +65,15 @@ export class SiteCore {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private wakers = new Set<() => void>();
   private closed = false;
+  /** How far the site's clock runs ahead of the machine's: tokens expire by the site's clock. */
+  clockAheadMs = 0;
 
   constructor(readonly settings: Settings) {
     this.accounts = new Accounts({
       accessTokenTtlSec: settings.accessTokenTtlSec,
       codeTtlSec: settings.codeTtlSec,
       signInTtlSec: settings.signInDays * DAY_SEC,
-      now: () => Date.now(),
+      now: () => Date.now() + this.clockAheadMs,
     });
     this.data = seed(Date.now(), settings.demoPassword);
   }
@@ -83,7 +89,9 @@ export class SiteCore {
     this.reviews.length = 0;
     this.reviewAnswers.clear();
     this.received.length = 0;
+    this.streamEnds.length = 0;
     this.faults.clear();
+    this.clockAheadMs = 0;
   }
 
   close(): void {

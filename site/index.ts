@@ -11,6 +11,7 @@ import {
   type ReleaseRecord,
   type ReviewRecord,
   type Settings,
+  type StreamEnd,
 } from './core';
 import type { FaultSpec } from './faults';
 import { DEMO_EMAIL, SECOND_DEMO_EMAIL } from './seed';
@@ -18,7 +19,7 @@ import { frontDoor } from './server';
 import type { SiteData } from './state';
 
 export type { FaultSpec } from './faults';
-export type { ReceivedRequest, ReleaseRecord, ReviewRecord } from './core';
+export type { ReceivedRequest, ReleaseRecord, ReviewRecord, StreamEnd } from './core';
 export type { TokenSet } from './auth';
 
 export type SiteOptions = {
@@ -59,9 +60,13 @@ export type Site = {
   consent(email?: string): void;
   fault(spec: FaultSpec): void;
   clearFaults(): void;
+  /** Runs the site's clock this far ahead of the phone's (0 again on reset). */
+  clockAhead(ms: number): void;
   readonly received: ReceivedRequest[];
   count(path: string): number;
   readonly reviews: ReviewRecord[];
+  /** Every streamed answer that ended, in order: finished, or closed by the client before. */
+  readonly streamEnds: StreamEnd[];
   readonly data: SiteData;
 };
 
@@ -134,12 +139,18 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
       core.faults.add(spec);
     },
     clearFaults: () => core.faults.clear(),
+    clockAhead: (ms) => {
+      core.clockAheadMs = ms;
+    },
     get received() {
       return core.received;
     },
     count: (path) => core.received.filter((r) => r.path === path).length,
     get reviews() {
       return core.reviews;
+    },
+    get streamEnds() {
+      return core.streamEnds;
     },
     get data() {
       return core.data;

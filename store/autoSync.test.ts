@@ -112,6 +112,24 @@ describe('sending by itself', () => {
     expect(site.reviews).toHaveLength(1);
   });
 
+  it('a minute after a failure, with the wall clock set back an hour, sends at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await queueReview();
+    site.fault({ path: API.review, times: 1, drop: true });
+    let done = settled();
+    networkFake.online();
+    await done;
+    expect(site.count(API.review)).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(61_000);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    done = settled();
+    networkFake.online();
+    await done;
+    expect(site.count(API.review)).toBe(2);
+    expect(site.reviews).toHaveLength(1);
+  });
+
   it('stops listening once signed out', async () => {
     stop();
     expect(networkFake.listeners).toBe(0);

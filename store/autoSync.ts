@@ -1,5 +1,6 @@
 // Sends the reviews left waiting by itself, at most one such sync at a time and, while they keep
 // failing, not more often than once a minute.
+import { monotonicNow } from '../session/monotonicNow';
 import { loadSession, queueKey } from '../session/sessionStore';
 import { queuedBy } from './database';
 import { sync } from './sync';
@@ -9,6 +10,7 @@ import { onWakeUp } from './wakeups';
 export const RETRY_AFTER_FAILURE_MS = 60_000;
 
 let running = false;
+// On the app's monotonic clock.
 let failedAt: number | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
 
@@ -20,7 +22,7 @@ let retry: ReturnType<typeof setTimeout> | null = null;
 export async function syncIfWaiting(): Promise<void> {
   if (running) return;
   if (failedAt !== null) {
-    const wait = failedAt + RETRY_AFTER_FAILURE_MS - Date.now();
+    const wait = failedAt + RETRY_AFTER_FAILURE_MS - monotonicNow();
     if (wait > 0) {
       retry ??= setTimeout(() => {
         retry = null;
@@ -34,9 +36,9 @@ export async function syncIfWaiting(): Promise<void> {
     // Another student's kept reviews wait for them and are no reason to sync.
     if ((await queuedBy(queueKey(await loadSession()))).length === 0) return;
     const result = await sync();
-    failedAt = result.offline || result.error !== undefined ? Date.now() : null;
+    failedAt = result.offline || result.error !== undefined ? monotonicNow() : null;
   } catch {
-    failedAt = Date.now();
+    failedAt = monotonicNow();
   } finally {
     running = false;
   }

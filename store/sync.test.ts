@@ -137,6 +137,7 @@ describe('sync', () => {
   it.each([
     ['503 on the second review', 1, { status: 503, body: { error: 'Back in a minute.' } }],
     ['429 on the first review', 0, { status: 429, body: { error: 'Slow down.' } }],
+    ['408 on the first review', 0, { status: 408, body: { error: 'That took too long.' } }],
     ['401 without a code', 0, { status: 401, body: { error: 'Not allowed here.' } }],
     ['403 on the third review', 2, { status: 403, body: { error: 'Not yours.' } }],
     ['500 with a page', 1, { status: 500, body: '<html>Internal Server Error</html>' }],
@@ -264,11 +265,12 @@ describe('sync', () => {
   });
 
   it.each([
-    ['a review', API.review, 1],
-    ['the snapshot', API.sync, 0],
-  ])('a refusal of %s with an empty message reports "Sync failed."', async (_c, path, n) => {
+    ['a review', API.review, 1, ''],
+    ['the snapshot', API.sync, 0, ''],
+    ['a review', API.review, 1, '   '],
+  ])('a refusal of %s with the message %p reports "Sync failed."', async (_c, path, n, error) => {
     await queueReviews(n);
-    site.fault({ path, times: 1, status: 503, body: { error: '' } });
+    site.fault({ path, times: 1, status: 503, body: { error } });
     expect(await syncing.sync()).toEqual({ sent: 0, offline: false, error: 'Sync failed.' });
   });
 

@@ -15,6 +15,7 @@ import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import type { Site } from '../site';
 import type { SyncResult } from './sync';
+import { META_KEYS } from './types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { startSiteAndApp } from '../test/localSite';
 
@@ -320,7 +321,8 @@ async function foreignCopies(account: string): Promise<number> {
   );
   for (const { key, value } of meta) {
     if (key === 'today' && (JSON.parse(value) as { name?: unknown }).name !== user.name) found += 1;
-    if (key.startsWith('study.') && key !== 'study.module' && !own.has(key.slice(6))) found += 1;
+    const { studyPrefix } = META_KEYS;
+    if (key.startsWith(studyPrefix) && !own.has(key.slice(studyPrefix.length))) found += 1;
   }
   return found;
 }

@@ -83,7 +83,8 @@ export const META_KEYS = {
   today: 'today',
   consent: 'consent',
   studyModule: 'study.module',
-  studyPrefix: 'study.',
+  // A namespace of its own: no module id (not even "module") can give a key that another one has.
+  studyPrefix: 'study.copy.',
 } as const satisfies Record<string, string>;
 
 /** The meta key of the last Study payload of a module. */

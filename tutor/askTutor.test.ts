@@ -251,9 +251,13 @@ describe('askTutor', () => {
     expect(site.count(API.chat)).toBe(0);
   });
 
-  it('clears the session on 401 "unauthenticated" before the result, and keeps it on another code', async () => {
+  it('clears the session on 401 "unauthenticated" whose refresh is refused, and keeps it on another code', async () => {
     const session = site.issueSession();
-    await store.saveSession({ ...session, access_token: 'at_unknown' });
+    await store.saveSession({
+      ...session,
+      access_token: 'at_unknown',
+      refresh_token: 'rt_unknown',
+    });
     const { result } = await ask();
     expect(result).toEqual({
       ok: false,
@@ -329,14 +333,10 @@ describe('the time limits of an answer', () => {
   const LIMIT_MS = 150;
   shortWaits(LIMIT_MS);
 
-  it('an answer that never starts is no connection', async () => {
+  it('an answer that never starts, while the phone is online, could not be had just now', async () => {
     site.fault({ path: API.chat, delayMs: 3_600_000, times: 1 });
     const { result, heard } = await ask();
-    expect(result).toEqual({
-      ok: false,
-      message: 'No connection. Tutor needs the internet; your cards and notes work offline.',
-      code: 'offline',
-    });
+    expect(result).toEqual({ ok: false, message: "Tutor couldn't answer just now. Try again." });
     expect(heard.order).toEqual([]);
   });
 

@@ -1,12 +1,19 @@
 // The question to the tutor and its streamed answer. Every failure before the stream begins is a
 // result; a connection lost or fallen silent while the answer streams in is raised, after the
 // events read so far.
-import { SIGN_IN_MESSAGE } from '../session/api';
+import { ApiError } from '../session/ApiError';
+import { authorized, refusesToken, SIGN_IN_MESSAGE } from '../session/api';
 import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import { readText } from '../session/readText';
-import { startDeadline } from '../session/requestTimeout';
-import { endSession, freshSession, signedInAs } from '../session/sessionStore';
+import {
+  ANSWER_START_MS,
+  DeadlinePassed,
+  SILENCE_MS,
+  startDeadline,
+  type Deadline,
+} from '../session/requestTimeout';
+import { signedInAs, type Session } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { eventReader } from './eventReader';
 import { refusalOf } from './refusal';
@@ -15,16 +22,66 @@ import type { AskResult, TutorCallbacks, TutorRequest } from './types';
 
 const SIGN_IN: AskResult = { ok: false, message: SIGN_IN_MESSAGE, code: 'unauthenticated' };
 
+type Response = Awaited<ReturnType<typeof fetch>>;
+
+// What one sending of the question met: the answer's stream, the service's refusal, or no answer.
+type Reply =
+  | { kind: 'stream'; response: Response; deadline: Deadline }
+  | { kind: 'refused'; status: number; error?: string; code?: string }
+  | { kind: 'none'; result: AskResult };
+
+/**
+ * Asks, and reports the answer's events to `callbacks` as they arrive. Once `abandon` aborts, the
+ * request ends at once (the service sees the stream closed) and nothing more is reported.
+ */
 export async function askTutor(
   request: TutorRequest,
   callbacks: TutorCallbacks,
+  abandon?: AbortSignal,
 ): Promise<AskResult> {
-  const session = await freshSession();
-  if (!session) return SIGN_IN;
-
-  const deadline = startDeadline();
+  let sent: { answer: Reply; session: Session };
   try {
-    let response: Awaited<ReturnType<typeof fetch>>;
+    sent = await authorized(
+      (session) => post(request, session, abandon),
+      (reply) => reply.kind === 'refused' && refusesToken(reply.status, reply.code),
+    );
+  } catch (error) {
+    if (error instanceof ApiError) return SIGN_IN;
+    throw error;
+  }
+  const { answer, session } = sent;
+  if (answer.kind === 'none') return answer.result;
+  if (answer.kind === 'refused') {
+    // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
+    // of it is shown but the refusal that ended the session.
+    const ended = refusesToken(answer.status, answer.code);
+    if (!signedInAs(session) && !ended) return SIGN_IN;
+    const message = answer.error ?? NO_ANSWER_MESSAGE;
+    return answer.code === undefined
+      ? { ok: false, message }
+      : { ok: false, message, code: answer.code };
+  }
+  const { response, deadline } = answer;
+  try {
+    if (!signedInAs(session)) {
+      response.body?.cancel().catch(() => undefined);
+      return SIGN_IN;
+    }
+    return await readAnswer(response, deadline, session, callbacks);
+  } finally {
+    deadline.clear();
+  }
+}
+
+async function post(
+  request: TutorRequest,
+  session: Session,
+  abandon: AbortSignal | undefined,
+): Promise<Reply> {
+  const deadline = startDeadline(ANSWER_START_MS, SILENCE_MS, abandon);
+  let streaming = false;
+  try {
+    let response: Response;
     try {
       response = await deadline.within(
         fetch(SITE + API.chat, {
@@ -37,49 +94,58 @@ export async function askTutor(
           signal: deadline.signal,
         }),
       );
-    } catch {
-      return { ok: false, message: OFFLINE_MESSAGE, code: 'offline' };
+    } catch (error) {
+      return { kind: 'none', result: noAnswer(error) };
     }
     deadline.restart();
-
-    // The answer belongs to the student who asked: once another (or no one) is signed in, nothing
-    // of it is shown.
-    if (!signedInAs(session)) return SIGN_IN;
     const contentType = response.headers.get('content-type') ?? '';
-    if (!response.ok || !contentType.includes('ndjson')) {
-      const { error, code } = await refusalOf({
-        text: () => deadline.within(readText(response, deadline.restart)),
-      });
-      if (response.status === 401 && code === 'unauthenticated') await endSession(session);
-      const message = error ?? NO_ANSWER_MESSAGE;
-      return code === undefined ? { ok: false, message } : { ok: false, message, code };
+    if (response.ok && contentType.includes('ndjson')) {
+      streaming = true;
+      return { kind: 'stream', response, deadline };
     }
-
-    const body = response.body;
-    if (!body) return { ok: false, message: NO_ANSWER_MESSAGE };
-    const events = eventReader(callbacks);
-    const reader = body.getReader();
-    let ended = false;
-    try {
-      while (!ended) {
-        const { done, value } = await deadline.within(reader.read());
-        deadline.restart();
-        if (done) ended = true;
-        else if (!signedInAs(session)) return SIGN_IN;
-        else events.push(value);
-      }
-    } finally {
-      // A stream left silent is let go of, also by a client that ignores the abort.
-      if (!ended) reader.cancel().catch(() => undefined);
-    }
-    callbacks.onStatus(null);
-    // An answer that produced any text stands, whatever error came with it; one that produced
-    // none always says why.
-    if (events.answer.trim() === '') {
-      return { ok: false, message: events.error || UNFINISHED_MESSAGE };
-    }
-    return { ok: true };
+    const { error, code } = await refusalOf({
+      text: () => deadline.within(readText(response, deadline.restart)),
+    });
+    return { kind: 'refused', status: response.status, error, code };
   } finally {
-    deadline.clear();
+    if (!streaming) deadline.clear();
   }
+}
+
+// Online but not answered in time is the tutor not answering; only a failed request is offline.
+function noAnswer(error: unknown): AskResult {
+  if (error instanceof DeadlinePassed) return { ok: false, message: NO_ANSWER_MESSAGE };
+  return { ok: false, message: OFFLINE_MESSAGE, code: 'offline' };
+}
+
+async function readAnswer(
+  response: Response,
+  deadline: Deadline,
+  session: Session,
+  callbacks: TutorCallbacks,
+): Promise<AskResult> {
+  const body = response.body;
+  if (!body) return { ok: false, message: NO_ANSWER_MESSAGE };
+  const events = eventReader(callbacks);
+  const reader = body.getReader();
+  let ended = false;
+  try {
+    while (!ended) {
+      const { done, value } = await deadline.within(reader.read());
+      deadline.restart();
+      if (done) ended = true;
+      else if (!signedInAs(session)) return SIGN_IN;
+      else events.push(value);
+    }
+  } finally {
+    // A stream left silent or abandoned is let go of, also by a client that ignores the abort.
+    if (!ended) reader.cancel().catch(() => undefined);
+  }
+  callbacks.onStatus(null);
+  // An answer that produced any text stands, whatever error came with it; one that produced
+  // none always says why.
+  if (events.answer.trim() === '') {
+    return { ok: false, message: events.error || UNFINISHED_MESSAGE };
+  }
+  return { ok: true };
 }

@@ -101,7 +101,7 @@ describe('reading the answer chunk by chunk', () => {
     expect(calls).toEqual([['onStatus', 'a\ufffdb']]);
   });
 
-  it('gives the whole text after each delta, replaces it on "corrected", and appends after', () => {
+  it('gives the whole text after each delta, replaces it on "corrected", appends after, and ignores pieces that are not text', () => {
     const { calls, reader } = feed([
       line({ type: 'delta', text: 'Glycolysis ' }),
       line({ type: 'delta', text: 'happens' }),
@@ -110,6 +110,8 @@ describe('reading the answer chunk by chunk', () => {
       line({ type: 'corrected' }),
       line({ type: 'delta' }),
       line({ type: 'delta', text: 7 }),
+      line({ type: 'delta', text: { piece: 'x' } }),
+      line({ type: 'corrected', content: ['not', 'text'] }),
     ]);
     expect(calls).toEqual([
       ['onStatus', null],
@@ -123,9 +125,13 @@ describe('reading the answer chunk by chunk', () => {
       ['onStatus', null],
       ['onText', 'Glycolysis runs in the cytoplasm.'],
       ['onStatus', null],
-      ['onText', 'Glycolysis runs in the cytoplasm.7'],
+      ['onText', 'Glycolysis runs in the cytoplasm.'],
+      ['onStatus', null],
+      ['onText', 'Glycolysis runs in the cytoplasm.'],
+      ['onText', 'Glycolysis runs in the cytoplasm.'],
     ]);
-    expect(reader.answer).toBe('Glycolysis runs in the cytoplasm.7');
+    // A piece that is not text adds nothing: never "7" or "[object Object]".
+    expect(reader.answer).toBe('Glycolysis runs in the cytoplasm.');
   });
 
   it.each([
@@ -166,6 +172,7 @@ describe('reading the answer chunk by chunk', () => {
       'B',
     ],
     ['an empty message', [{ type: 'error', message: '' }], ''],
+    ['a message of spaces, as an empty one', [{ type: 'error', message: ' \n ' }], ''],
     [
       'a message that is not text',
       [{ type: 'error', message: { code: 1 } }],

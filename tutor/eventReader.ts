@@ -65,12 +65,13 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
         callbacks.onSources(isAbsent(event.sources) ? [] : event.sources);
         return;
       case 'delta':
-        answer += isAbsent(event.text) ? '' : String(event.text);
+        // A piece that is not text ("[object Object]", a number's digits) is no part of the answer.
+        if (typeof event.text === 'string') answer += event.text;
         callbacks.onStatus(null);
         callbacks.onText(answer);
         return;
       case 'corrected':
-        if (!isAbsent(event.content)) answer = String(event.content);
+        if (typeof event.content === 'string') answer = event.content;
         callbacks.onText(answer);
         return;
       case 'step':
@@ -85,8 +86,10 @@ export function eventReader(callbacks: TutorCallbacks): EventReader {
         });
         return;
       case 'error':
-        // A message that is not text says nothing the student could read.
-        error = typeof event.message === 'string' ? event.message : UNFINISHED_MESSAGE;
+        // A message that is not text says nothing the student could read; one of white space
+        // alone is an empty one.
+        if (typeof event.message !== 'string') error = UNFINISHED_MESSAGE;
+        else error = event.message.trim() === '' ? '' : event.message;
         return;
     }
   }

@@ -26,7 +26,7 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-it('"New" mid-answer: the rest of it changes nothing, and its conversation is not continued', async () => {
+it('"New" mid-answer ends the request: the site sees the stream end within a second, and the rest changes nothing', async () => {
   await sessions.saveSession(site.issueSession());
   await agreedToAi({ site, database });
   renderRouter('./routes', { initialUrl: '/tutor' });
@@ -38,13 +38,18 @@ it('"New" mid-answer: the rest of it changes nothing, and its conversation is no
   fireEvent.press(send());
   // Part of the answer is on screen, and more is still to come.
   await screen.findByText(/^Stacks/);
-  expect(site.data.conversations.values().next().value?.turns).toEqual([]);
+  expect(site.streamEnds).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'New conversation' }));
+  const tapped = Date.now();
   expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
 
-  // The running answer ends; none of its remaining events show.
-  await waitFor(() => expect(site.data.conversations.values().next().value?.turns).toHaveLength(1));
+  // The site stops writing: the answer is never finished, so never recorded as a turn.
+  await waitFor(() =>
+    expect(site.streamEnds).toEqual([{ at: expect.any(Number), finished: false }]),
+  );
+  expect((site.streamEnds[0]?.at ?? Infinity) - tapped).toBeLessThan(1_000);
   await settle();
+  expect(site.data.conversations.values().next().value?.turns).toEqual([]);
   expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
   expect(screen.queryByText(/credits? used/)).toBeNull();
 
@@ -54,4 +59,5 @@ it('"New" mid-answer: the rest of it changes nothing, and its conversation is no
   await screen.findByText(/credits? used/);
   const asked = site.received.filter((r) => r.path === API.chat).map((r) => r.body);
   expect(asked).toEqual([{ message: 'What is a stack?' }, { message: 'What is a queue?' }]);
+  expect(site.streamEnds.map((end) => end.finished)).toEqual([false, true]);
 });

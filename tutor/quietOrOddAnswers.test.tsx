@@ -191,6 +191,27 @@ describe('odd answers', () => {
       { shows: [UNFINISHED], chips: 0 },
     ],
     [
+      'an error event whose message is only spaces',
+      { body: ndjson({ type: 'error', message: '   ' }) },
+      { shows: [UNFINISHED], chips: 0 },
+    ],
+    [
+      'deltas that are not text beside one that is',
+      {
+        body: ndjson(
+          { type: 'delta', text: { piece: 'x' } },
+          { type: 'delta', text: 'Heaps.' },
+          { type: 'delta', text: ['y'] },
+        ),
+      },
+      { shows: ['Heaps.'], chips: 0 },
+    ],
+    [
+      'a refusal whose sentence is only spaces',
+      { status: 503, body: { error: ' \t ' }, contentType: 'application/json' },
+      { shows: [NOT_ANSWERED], chips: 0 },
+    ],
+    [
       'an error event whose message is an object',
       { body: ndjson({ type: 'error', message: { why: 'busy' } }) },
       { shows: [UNFINISHED], chips: 0 },
@@ -220,6 +241,30 @@ describe('odd answers', () => {
     expect(screen.queryAllByRole('link', { name: /^Open source / })).toHaveLength(seen.chips);
     expect(screen.queryByText(/object Object/)).toBeNull();
     await composerFree();
+  });
+
+  it.each([
+    ['used as text that is no number', { used: 'NaN', left: 3, max: 10 }, null],
+    ['left as text that is no number', { used: 2, left: 'NaN', max: 10 }, '2 credits used'],
+    ['used beyond a plain number', { used: 1e21, left: 3, max: 10 }, null],
+    ['used below 0', { used: -2, left: 3, max: 10 }, null],
+    ['used as a fraction', { used: 1.5, left: 3, max: 10 }, null],
+    ['a sound event', { used: 2, left: 3, max: 10 }, '2 credits used · 3 left today'],
+  ])('credits with %s show the sound line or none', async (_case, credits, line) => {
+    app.site.fault({
+      path: API.chat,
+      status: 200,
+      headers: { 'content-type': NDJSON },
+      body: ndjson({ type: 'delta', text: 'Heaps.' }, { type: 'credits', ...credits }),
+      times: 1,
+    });
+    await openTutor();
+    ask('What is a heap?');
+    expect(await screen.findByText('Heaps.')).toBeOnTheScreen();
+    await composerFree();
+    if (line === null) expect(screen.queryByText(/credits? used/)).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText(/NaN|e\+|-\d/)).toBeNull();
   });
 
   it('keeps the chips a tap can open and opens their pages', async () => {

@@ -72,6 +72,16 @@ describe('readPhoto', () => {
       { message: "The photo couldn't be read.", status: 200, code: undefined },
     ],
     [
+      'a success whose text is white space alone',
+      { status: 200, body: { text: ' \n ' } },
+      { message: "The photo couldn't be read.", status: 200, code: undefined },
+    ],
+    [
+      'a refusal whose sentence is white space alone',
+      { status: 400, body: { error: '   ', code: 'not_image' } },
+      { message: "The photo couldn't be read.", status: 400, code: 'not_image' },
+    ],
+    [
       'a refusal with its sentence and code',
       { status: 400, body: { error: 'That file is not an image.', code: 'not_image' } },
       { message: 'That file is not an image.', status: 400, code: 'not_image' },
@@ -121,13 +131,13 @@ describe('readPhoto', () => {
     });
   });
 
-  it('without a session sends nothing; a 401 to the photo leaves the session alone', async () => {
+  it('without a session sends nothing; a 401 with another code leaves the session alone', async () => {
     const session = await store.loadSession();
-    site.fault({ path: API.readImage, status: 401, body: { code: 'unauthenticated' } });
+    site.fault({ path: API.readImage, status: 401, body: { code: 'forbidden' } });
     await expect(failure()).resolves.toEqual({
       message: "The photo couldn't be read.",
       status: 401,
-      code: 'unauthenticated',
+      code: 'forbidden',
     });
     expect(await store.loadSession()).toEqual(session);
 

@@ -1,8 +1,8 @@
 // Reading the question on a photo: the service returns its text, which the next question carries.
 import { ApiError } from '../session/ApiError';
-import { SIGN_IN_MESSAGE, signInError } from '../session/api';
+import { authorized, refusesToken, signInError } from '../session/api';
 import { API } from '../session/endpoints';
-import { freshSession, signedInAs } from '../session/sessionStore';
+import { signedInAs, type Session } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { filePart, sendForm } from '../session/filePart';
 import { readText } from '../session/readText';
@@ -11,11 +11,35 @@ import { recordOf, textOf } from './refusal';
 import { PHOTO_NOT_READ_MESSAGE, PHOTO_NOT_SENT_MESSAGE } from './texts';
 import type { ReadPhotoResult } from './types';
 
+type Reply = { ok: boolean; status: number; body: Record<string, unknown> };
+
 /** The text on the photo at `uri`, sent as `name` with content type `type`. Raises ApiError. */
 export async function readPhoto(uri: string, name: string, type: string): Promise<ReadPhotoResult> {
-  const session = await freshSession();
-  if (!session) throw new ApiError(SIGN_IN_MESSAGE, 401, 'unauthenticated');
+  const { answer, session } = await authorized(
+    (session) => send({ uri, name, type }, session),
+    (reply) => refusesToken(reply.status, reply.body.code),
+  );
+  // Text read for a student who has since left is given to no one; the refusal that ended the
+  // session is still said.
+  const ended = refusesToken(answer.status, answer.body.code);
+  if (!signedInAs(session) && !ended) throw signInError();
+  // A text of white space alone read nothing.
+  const text = textOf(answer.body.text);
+  if (answer.ok && text !== undefined) {
+    return { name: textOf(answer.body.name) ?? name, text, credits: answer.body.credits };
+  }
+  throw new ApiError(
+    textOf(answer.body.error) ?? PHOTO_NOT_READ_MESSAGE,
+    answer.status,
+    textOf(answer.body.code),
+  );
+}
 
+// One sending of the photo; a photo that does not reach the service raises "couldn't be sent".
+async function send(
+  photo: { uri: string; name: string; type: string },
+  session: Session,
+): Promise<Reply> {
   const notSent = (error: unknown): never => {
     console.warn('[read-photo]', error);
     throw new ApiError(PHOTO_NOT_SENT_MESSAGE, 0, 'offline', { cause: error });
@@ -25,7 +49,7 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
     let response: Awaited<ReturnType<typeof sendForm>>;
     try {
       const form = new FormData();
-      form.append('file', await deadline.within(filePart({ uri, name, type })), name);
+      form.append('file', await deadline.within(filePart(photo)), photo.name);
       response = await deadline.within(
         sendForm(SITE + API.readImage, {
           method: 'POST',
@@ -42,28 +66,8 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
     const text = await deadline
       .within(readText(response, deadline.restart))
       .catch((error: unknown) => (response.ok ? notSent(error) : ''));
-    // Text read for a student who has since left is given to no one.
-    if (!signedInAs(session)) throw signInError();
-    return answerOf(response, text, name);
+    return { ok: response.ok, status: response.status, body: recordOf(text) };
   } finally {
     deadline.clear();
   }
-}
-
-// The service's answer to a photo that reached it.
-function answerOf(
-  response: { ok: boolean; status: number },
-  text: string,
-  name: string,
-): ReadPhotoResult {
-  const body = recordOf(text);
-  // A 401 here leaves the session alone: only the question's own refusal ends it.
-  if (response.ok && typeof body.text === 'string' && body.text !== '') {
-    return { name: textOf(body.name) ?? name, text: body.text, credits: body.credits };
-  }
-  throw new ApiError(
-    textOf(body.error) ?? PHOTO_NOT_READ_MESSAGE,
-    response.status,
-    textOf(body.code),
-  );
 }

@@ -20,11 +20,11 @@ export async function jsonRecord(response: BodyReader): Promise<Record<string, u
 }
 
 /**
- * A field as text; absent when the body has none, or null, an empty text or something else than
- * text: a message that says nothing, or "[object Object]", is never shown.
+ * A field as text; absent when the body has none, or null, a text of nothing but white space or
+ * something else than text: a message that says nothing, or "[object Object]", is never shown.
  */
 export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 export async function refusalOf(response: BodyReader): Promise<{ error?: string; code?: string }> {

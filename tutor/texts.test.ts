@@ -20,8 +20,16 @@ describe('the credits line', () => {
     [{ used: 1, left: 49, max: 50 }, '1 credit used · 49 left today'],
     [{ used: 1, left: 0.1, max: 10 }, '1 credit used · 0.1 left today'],
     [{ used: 1, left: -1, max: 10 }, '1 credit used · 0 left today'],
-    [{ used: 0.5, left: 0, max: 0 }, '0.5 credits used · 0 left today'],
-  ])('%j reads "%s"', (credits, line) => {
+    // What the service may send that is no count: no line, or no "left" part.
+    [{ used: 0.5, left: 0, max: 0 }, null],
+    [{ used: NaN, left: 3, max: 10 }, null],
+    [{ used: -2, left: 3, max: 10 }, null],
+    [{ used: 1e21, left: 3, max: 10 }, null],
+    [{ used: Infinity, left: 3, max: null }, null],
+    [{ used: 2, left: NaN, max: 10 }, '2 credits used'],
+    [{ used: 2, left: 1e21, max: 10 }, '2 credits used'],
+    [{ used: 2, left: 3, max: NaN }, '2 credits used'],
+  ])('%j reads %p', (credits, line) => {
     expect(creditsLine(credits)).toBe(line);
   });
 });

@@ -164,13 +164,13 @@ describe('the Tutor tab', () => {
     expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
 
-    await waitFor(() => expect(app.site.data.conversations.size).toBe(1));
     await settle();
     expect(screen.getByText('What are we studying?')).toBeOnTheScreen();
     expect(screen.queryByText(/credit/)).toBeNull();
     await ask('What is a queue?');
     await answered();
-    expect(sentQuestions()[1]).toEqual({ message: 'What is a queue?' });
+    // Ended at once, the first question may never have reached the site; the next carries no id.
+    expect(sentQuestions().at(-1)).toEqual({ message: 'What is a queue?' });
   });
 
   it('opens the page of the first source a marker names; an unmatched marker opens nothing', async () => {
@@ -268,6 +268,7 @@ describe('the Tutor tab', () => {
 
   it('returns to sign-in when the service ends the session', async () => {
     const session = app.site.issueSession();
+    app.site.revoke(session.refresh_token);
     await app.sessions.saveSession({ ...session, access_token: 'at_unknown' });
     await openTutor();
     await ask('What is a stack?');

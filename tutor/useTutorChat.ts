@@ -55,6 +55,10 @@ export function useTutorChat(): TutorChat {
   const generation = useRef(0);
   // Two taps within one frame must not send twice.
   const busy = useRef(false);
+  // The question under way, ended by "New": the service stops writing an answer no one will read.
+  const running = useRef<AbortController | null>(null);
+  // A second tap on the camera while the first is still at the permission prompt or the picker.
+  const attaching = useRef(false);
 
   const send = useCallback(async () => {
     if (busy.current || !canSend(input, photo, false)) return;
@@ -68,20 +72,26 @@ export function useTutorChat(): TutorChat {
 
     const mine = generation.current;
     const current = () => generation.current === mine;
+    const abandon = new AbortController();
+    running.current = abandon;
     const answer = frameBatch<Partial<Omit<TutorMessage, 'role'>>>((fields) => {
       if (current()) setMessages((list) => withLastTutor(list, fields));
     });
     const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => answer.add(fields);
     try {
-      const result = await askTutor(asked.request, {
-        onConversation: (id) => {
-          if (current()) conversation.current = id;
+      const result = await askTutor(
+        asked.request,
+        {
+          onConversation: (id) => {
+            if (current()) conversation.current = id;
+          },
+          onSources: (sources) => change({ sources: readSources(sources) }),
+          onText: (text) => change({ text }),
+          onStatus: (status) => change({ status }),
+          onCredits: (credits) => change({ credits: creditsLine(credits) ?? undefined }),
         },
-        onSources: (sources) => change({ sources: readSources(sources) }),
-        onText: (text) => change({ text }),
-        onStatus: (status) => change({ status }),
-        onCredits: (credits) => change({ credits: creditsLine(credits) }),
-      });
+        abandon.signal,
+      );
       if (!result.ok) change({ error: result.message, status: null });
     } catch {
       // The connection broke or fell silent while the answer streamed in: what came so far stays.
@@ -91,6 +101,7 @@ export function useTutorChat(): TutorChat {
       answer.flush();
       // After "New" the composer is already free, and may be sending the next question.
       if (current()) {
+        running.current = null;
         busy.current = false;
         setSending(false);
       }
@@ -112,8 +123,12 @@ export function useTutorChat(): TutorChat {
     }
   }, []);
 
+  // Busy from the tap itself, before the permission prompt and the picker: one tap, one photo read.
   const attach = useCallback(
     async (from: PictureSource) => {
+      if (attaching.current) return;
+      attaching.current = true;
+      setReadingPhoto(true);
       setNotice(null);
       try {
         if (from === 'camera' && !(await cameraAllowed())) {
@@ -124,6 +139,9 @@ export function useTutorChat(): TutorChat {
         if (picture) await readPicture(picture);
       } catch (error) {
         setNotice(failureNotice(error));
+      } finally {
+        attaching.current = false;
+        setReadingPhoto(false);
       }
     },
     [readPicture],
@@ -146,6 +164,8 @@ export function useTutorChat(): TutorChat {
   // Frees the composer at once, whatever the old answer is still doing.
   const fresh = useCallback(() => {
     generation.current += 1;
+    running.current?.abort();
+    running.current = null;
     busy.current = false;
     setSending(false);
     conversation.current = null;

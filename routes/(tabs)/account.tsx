@@ -2,7 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
+import {
+  OFFLINE_STATUS,
+  addressRoom,
+  footerText,
+  shortenMiddle,
+  syncStatusText,
+} from '../../account/accountTexts';
 import { buildVersion } from '../../session/buildVersion';
 import { oneAtATime } from '../../account/oneAtATime';
 import { signOutAfterSending } from '../../account/signOutAfterSending';
@@ -11,6 +17,7 @@ import { PAGES } from '../../session/endpoints';
 import { loadSession } from '../../session/sessionStore';
 import { sync } from '../../store/sync';
 import { failureMessage } from '../../store/syncDecision';
+import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Display, Divider, Eyebrow, Icon, Notice, Panel, type IconName } from '../../ui';
 
@@ -32,14 +39,25 @@ export default function Account() {
     };
   }, []);
 
-  // A tap while a sync runs waits for it and runs once more (the sync's own rule).
-  const syncNow = async () => {
-    try {
-      setStatus(syncStatusText(await sync()));
-    } catch (error) {
-      setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+  // Taps while a sync started here runs join it: one tap, one sync.
+  const syncNow = useMemo(
+    () =>
+      oneAtATime(async () => {
+        try {
+          setStatus(syncStatusText(await sync()));
+        } catch (error) {
+          setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+        }
+      }),
+    [],
+  );
+
+  // The offline notice stops being true once a later sync, started anywhere, got through.
+  useCopyChange((change) => {
+    if (change.kind === 'synced' && !change.result.offline && change.result.error === undefined) {
+      setStatus((shown) => (shown === OFFLINE_STATUS ? null : shown));
     }
-  };
+  });
 
   // The wait to send is bounded by the sign-out itself; meanwhile the row shows it is busy, and
   // further taps join the sign-out under way.

@@ -98,7 +98,11 @@ export default function TodayScreen() {
     void newerVersion().then(setOffer);
   }, [load]);
 
+  // Busy from the tap: a second tap before the button shows it is busy sends nothing more.
+  const agreeing = useRef(false);
   const agree = useCallback(async () => {
+    if (agreeing.current) return;
+    agreeing.current = true;
     setConsentBusy(true);
     try {
       await recordConsent();
@@ -106,6 +110,7 @@ export default function TodayScreen() {
     } catch (failure) {
       setError(failureText(failure, CONSENT_FAILED));
     } finally {
+      agreeing.current = false;
       setConsentBusy(false);
     }
   }, [load]);
@@ -153,7 +158,7 @@ export default function TodayScreen() {
         </Pressable>
       ) : null}
       {offline ? <Notice text={TODAY_OFFLINE} tone="info" /> : null}
-      {error && !offline ? <Notice text={error} tone="warn" /> : null}
+      {error && error.trim() !== '' && !offline ? <Notice text={error} tone="warn" /> : null}
       {today && today.consented !== true ? (
         <ConsentPanel busy={consentBusy} onAgree={() => void agree()} theme={theme} />
       ) : null}

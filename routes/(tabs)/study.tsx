@@ -73,7 +73,9 @@ export default function Study() {
   const [openFile, setOpenFile] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [uploadBusy, setUploadBusy] = useState(false);
-  const [uploadText, setUploadText] = useState<string | null>(null);
+  // What the last upload said, and the module it was for: it goes when another module is chosen.
+  const [uploadNote, setUploadNote] = useState<{ moduleId: string; text: string } | null>(null);
+  const adding = useRef(false);
   const consent = useConsent();
   const [askConsent, setAskConsent] = useState(false);
   // The choice as the focus callback and the loads see it, between renders.
@@ -109,6 +111,7 @@ export default function Study() {
       // Remembered for the next start; a failed write only loses that.
       setMeta(META_KEYS.studyModule, moduleId).catch(() => {});
       setOpenFile(null);
+      setUploadNote(null);
       void load(moduleId);
     },
     [load],
@@ -144,32 +147,41 @@ export default function Study() {
     if (chosenRef.current !== null) void load(chosenRef.current);
   }, [load]);
 
+  // Busy from the tap itself, before the picker opens: one tap, one upload.
   const addFile = useCallback(async () => {
     const moduleId = chosenRef.current;
-    if (moduleId === null) return;
-    setUploadText(null);
+    if (moduleId === null || adding.current) return;
+    setUploadNote(null);
     // A lecture file is read with AI: nothing is picked or sent before the student agrees.
     if (consent.given !== true) {
       setAskConsent(true);
       return;
     }
-    let picked;
-    try {
-      picked = await getDocumentAsync({
-        type: [...LECTURE_TYPES],
-        copyToCacheDirectory: true,
-        multiple: false,
-      });
-    } catch {
-      setUploadText(UPLOAD_REFUSED);
-      return;
-    }
-    const document = picked.canceled ? undefined : picked.assets?.[0];
-    if (!document) return;
+    adding.current = true;
     setUploadBusy(true);
-    const result = await uploadLecture(moduleId, document);
-    setUploadBusy(false);
-    setUploadText(result.ok ? uploadedText(document.name) : result.message);
+    try {
+      let picked;
+      try {
+        picked = await getDocumentAsync({
+          type: [...LECTURE_TYPES],
+          copyToCacheDirectory: true,
+          multiple: false,
+        });
+      } catch {
+        setUploadNote({ moduleId, text: UPLOAD_REFUSED });
+        return;
+      }
+      const document = picked.canceled ? undefined : picked.assets?.[0];
+      if (!document) return;
+      const result = await uploadLecture(moduleId, document);
+      setUploadNote({
+        moduleId,
+        text: result.ok ? uploadedText(document.name) : result.message,
+      });
+    } finally {
+      adding.current = false;
+      setUploadBusy(false);
+    }
   }, [consent.given]);
 
   const guide = useCallback((fileId: string, ordinal: number | null) => {
@@ -229,9 +241,11 @@ export default function Study() {
       {askConsent && consent.given !== true ? (
         <ConsentOffer reason="upload" consent={consent} />
       ) : null}
-      {uploadText ? <Notice text={uploadText} tone="info" /> : null}
+      {uploadNote && uploadNote.moduleId === chosen && uploadNote.text.trim() !== '' ? (
+        <Notice text={uploadNote.text} tone="info" />
+      ) : null}
       {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}
-      {error ? <Notice text={error} tone="warn" /> : null}
+      {error && error.trim() !== '' ? <Notice text={error} tone="warn" /> : null}
       {modules.length === 0 ? <Body>{NOTHING_TO_STUDY}</Body> : null}
       {study?.upNext ? (
         <StudyUpNext
@@ -325,7 +339,7 @@ type UpNextProps = {
 
 function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
   const styles = makeStyles(theme);
-  const { section } = upNext;
+  const { section, materialId } = upNext;
   const footer =
     due > 0 && chosen !== null ? (
       <Pressable
@@ -345,12 +359,12 @@ function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
         icon={<Icon name="graduationCap" size={17} color={theme.actionFg} />}
         onPress={() => teach(chosen, section.title, upNext.fileLabel)}
       />
-      {offersGuide(section) ? (
+      {offersGuide(section) && materialId !== null ? (
         <Button
           label="Guide me"
           kind="secondary"
           icon={<Icon name="questionBubble" size={17} color={theme.brand} />}
-          onPress={() => onGuide(upNext.materialId, section.ordinal)}
+          onPress={() => onGuide(materialId, section.ordinal)}
         />
       ) : null}
     </UpNextCard>

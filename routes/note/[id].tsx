@@ -1,13 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { leaveMissingNote, MISSING_NOTE_BACK, MISSING_NOTE_TEXT } from '../../notes/missingNote';
 import { noteDate } from '../../notes/noteDate';
 import { noteSet } from '../../store/database';
 import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
-import { Body, Display, MarkdownList } from '../../ui';
+import { Body, Button, CenteredScreen, Display, MarkdownList } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -19,7 +20,8 @@ export default function Note() {
 function NoteReader({ id }: { id: string }) {
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
-  const [note, setNote] = useState<NoteSet | null>(null);
+  // Undefined until the read ends; null when the phone holds no such note set.
+  const [note, setNote] = useState<NoteSet | null | undefined>(undefined);
 
   useEffect(() => {
     let current = true;
@@ -35,8 +37,16 @@ function NoteReader({ id }: { id: string }) {
     };
   }, [id]);
 
-  if (!note) return null;
+  if (note === undefined) return null;
   const styles = makeStyles(theme);
+  if (note === null) {
+    return (
+      <CenteredScreen>
+        <Body>{MISSING_NOTE_TEXT}</Body>
+        <Button label={MISSING_NOTE_BACK} onPress={() => leaveMissingNote(router)} />
+      </CenteredScreen>
+    );
+  }
   return (
     <MarkdownList
       style={styles.screen}
