@@ -51,6 +51,8 @@ export class SiteCore {
   data: SiteData;
   readonly reviews: ReviewRecord[] = [];
   readonly received: ReceivedRequest[] = [];
+  /** Requests whose sender gave up while their body was being read. */
+  readonly abandoned: { method: string; path: string }[] = [];
   readonly faults = new Faults();
   readonly accounts: Accounts;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -77,6 +79,7 @@ export class SiteCore {
     this.data = seed(Date.now(), this.settings.demoPassword);
     this.reviews.length = 0;
     this.received.length = 0;
+    this.abandoned.length = 0;
     this.faults.clear();
   }
 

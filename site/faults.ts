@@ -27,6 +27,8 @@ export type FaultSpec = {
   pauseMs?: number;
   /** Send the answer's head and its first N bytes, then nothing more, leaving the connection open. */
   stallAfterBytes?: number;
+  /** Read the request's body slowly: pause this long after each piece of it that arrives. */
+  readPauseMs?: number;
 };
 
 type ArmedFault = FaultSpec & { left: number };
@@ -76,6 +78,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     pieceBytes,
     pauseMs,
     stallAfterBytes,
+    readPauseMs,
   } = value;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path.');
   const spec: FaultSpec = { path };
@@ -92,6 +95,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     ['pieceBytes', pieceBytes],
     ['pauseMs', pauseMs],
     ['stallAfterBytes', stallAfterBytes],
+    ['readPauseMs', readPauseMs],
   ] as const) {
     if (field === undefined) continue;
     if (typeof field !== 'number' || !Number.isInteger(field) || field < 0) {

@@ -58,6 +58,8 @@ export type Site = {
   fault(spec: FaultSpec): void;
   clearFaults(): void;
   readonly received: ReceivedRequest[];
+  /** Requests whose sender gave up while their body was being read. */
+  readonly abandoned: readonly { method: string; path: string }[];
   count(path: string): number;
   readonly reviews: ReviewRecord[];
   readonly data: SiteData;
@@ -129,6 +131,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     clearFaults: () => core.faults.clear(),
     get received() {
       return core.received;
+    },
+    get abandoned() {
+      return core.abandoned;
     },
     count: (path) => core.received.filter((r) => r.path === path).length,
     get reviews() {

@@ -36,11 +36,22 @@ export function frontDoor(app: Hono, site: SiteCore) {
       );
     }
 
-    // Read the body once: it is recorded, and the routes get a fresh copy of it.
-    const bytes =
-      request.method === 'GET' || request.method === 'HEAD'
-        ? null
-        : new Uint8Array(await request.arrayBuffer());
+    const fault =
+      site.settings.faults && !url.pathname.startsWith(CONTROL_PREFIX)
+        ? site.faults.take(request.method, url.pathname)
+        : null;
+
+    // Read the body once: it is recorded, and the routes get a fresh copy of it. A request whose
+    // sender gives up while it is read ends here, unrecorded.
+    let bytes: Uint8Array<ArrayBuffer> | null = null;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      try {
+        bytes = await readBody(request, fault?.readPauseMs, site);
+      } catch {
+        site.abandoned.push({ method: request.method, path: url.pathname });
+        return withCors(new Response(null, { status: 400 }));
+      }
+    }
     const contentType = request.headers.get('content-type') ?? '';
     let record: ReceivedRequest | null = null;
     if (!url.pathname.startsWith(CONTROL_PREFIX)) {
@@ -57,10 +68,6 @@ export function frontDoor(app: Hono, site: SiteCore) {
       site.received.push(record);
     }
 
-    const fault =
-      site.settings.faults && !url.pathname.startsWith(CONTROL_PREFIX)
-        ? site.faults.take(request.method, url.pathname)
-        : null;
     if (fault?.delayMs) await site.sleep(fault.delayMs);
     if (fault?.drop) {
       env.incoming.socket.destroy();
@@ -77,6 +84,32 @@ export function frontDoor(app: Hono, site: SiteCore) {
     if (record) record.status = response.status;
     return paceIfAsked(withCors(response), fault, env, site);
   };
+}
+
+// Pausing between pieces holds the sender back, as a slow connection would.
+async function readBody(
+  request: Request,
+  pauseMs: number | undefined,
+  site: SiteCore,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (pauseMs === undefined || !request.body) return new Uint8Array(await request.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.length;
+    await site.sleep(pauseMs);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 function withCors(response: Response): Response {
