@@ -1,7 +1,6 @@
 // Where the student writes: the notice, the read photo, the camera, the growing input, send.
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
-import { Icon, Notice } from '../ui';
+import { Icon, Notice, Spinner } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
 import { COMPOSER_HINT, INPUT_PLACEHOLDER } from './texts';
@@ -73,7 +72,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           style={styles.control}
         >
           {chat.readingPhoto ? (
-            <ActivityIndicator color={theme.brand} size="small" aria-hidden />
+            <Spinner />
           ) : (
             <Icon name="camera" size={20} color={theme.muted} />
           )}
@@ -97,7 +96,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}
         >
           {chat.sending ? (
-            <ActivityIndicator color={theme.muted} size="small" aria-hidden />
+            <Spinner color={theme.muted} />
           ) : (
             <Icon
               name="arrowUp"

@@ -1,10 +1,10 @@
 // One entry of the conversation: the student's bubble, or the tutor's answer with its status,
 // warning, source chips and credits.
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
-import { Body, Markdown, Notice } from '../ui';
+import { Body, Markdown, Notice, Spinner } from '../ui';
 import {
   sourceChips,
   type ChatMessage,
@@ -44,7 +44,7 @@ export const MessageView = memo(function MessageView({
       {message.status ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
           {/* The status beside it says what the spinner shows. */}
-          <ActivityIndicator color={theme.brand} size="small" aria-hidden />
+          <Spinner />
           <Body style={styles.statusText}>{message.status}</Body>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressRoom, footerText, shortenMiddle, syncStatusText } from '../../account/accountTexts';
@@ -12,7 +12,17 @@ import { loadSession } from '../../session/sessionStore';
 import { sync } from '../../store/sync';
 import { failureMessage } from '../../store/syncDecision';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Divider, Eyebrow, Icon, Notice, Panel, type IconName } from '../../ui';
+import {
+  Body,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  Notice,
+  Panel,
+  Spinner,
+  type IconName,
+} from '../../ui';
 
 const ADDRESS_SIZE = 15;
 
@@ -32,12 +42,17 @@ export default function Account() {
     };
   }, []);
 
-  // A tap while a sync runs waits for it and runs once more (the sync's own rule).
+  // The row is busy while its sync runs; a sync already under way elsewhere is joined (the
+  // sync's own rule), so the spinner lasts as long as the run whose outcome it then shows.
+  const [syncing, setSyncing] = useState(false);
   const syncNow = async () => {
+    setSyncing(true);
     try {
       setStatus(syncStatusText(await sync()));
     } catch (error) {
       setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+    } finally {
+      setSyncing(false);
     }
   };
 
@@ -69,7 +84,13 @@ export default function Account() {
       </View>
       {status ? <Notice text={status} tone="info" /> : null}
       <Panel>
-        <Row icon="circlingArrows" label="Sync now" theme={theme} onPress={() => void syncNow()} />
+        <Row
+          icon="circlingArrows"
+          label="Sync now"
+          theme={theme}
+          busy={syncing}
+          onPress={() => void syncNow()}
+        />
         <Divider />
         <Row
           icon="boxArrowOut"
@@ -155,7 +176,9 @@ function Row({ icon, iconColor, label, labelColor, theme, busy = false, onPress 
     >
       {busy ? (
         // The row itself says it is busy; the spinner is only its picture.
-        <ActivityIndicator aria-hidden size={ROW_ICON_SIZE} color={tint} style={styles.icon} />
+        <View style={styles.icon}>
+          <Spinner size={ROW_ICON_SIZE} color={tint} />
+        </View>
       ) : (
         <Icon name={icon} size={ROW_ICON_SIZE} color={tint} />
       )}

@@ -32,7 +32,18 @@ import { API, PAGES, webStudyPath } from '../../session/endpoints';
 import { sync } from '../../store/sync';
 import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
+import {
+  Body,
+  Button,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  Loading,
+  Notice,
+  Panel,
+  Ring,
+} from '../../ui';
 
 export default function TodayScreen() {
   const theme = useCurrentTheme();
@@ -109,7 +120,7 @@ export default function TodayScreen() {
       refreshControl={
         <RefreshControl
           testID="today-refresh"
-          refreshing={refreshing}
+          refreshing={refreshing && today !== null}
           onRefresh={() => void load()}
           tintColor={theme.brand}
           colors={[theme.brand]}
@@ -132,8 +143,11 @@ export default function TodayScreen() {
           <Notice text={newVersionText(offer.version)} tone="info" />
         </Pressable>
       ) : null}
-      {offline ? <Notice text={TODAY_OFFLINE} tone="info" /> : null}
-      {error && !offline ? <Notice text={error} tone="warn" /> : null}
+      {offline ? <Notice text={TODAY_OFFLINE} tone="info" onTryAgain={() => void load()} /> : null}
+      {error && !offline ? (
+        <Notice text={error} tone="warn" onTryAgain={() => void load()} />
+      ) : null}
+      {today === null && refreshing ? <Loading /> : null}
       {today && today.consented !== true ? (
         <ConsentPanel busy={consentBusy} onAgree={() => void agree()} theme={theme} />
       ) : null}

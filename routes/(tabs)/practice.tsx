@@ -95,7 +95,9 @@ export default function PracticeScreen() {
         <Display size={34}>{dueTitle(total)}</Display>
         <Body style={styles.small}>{syncLine(synced, waiting)}</Body>
       </View>
-      {offline ? <Notice text={OFFLINE_NOTICE} tone="info" /> : null}
+      {offline ? (
+        <Notice text={OFFLINE_NOTICE} tone="info" onTryAgain={() => void refresh()} />
+      ) : null}
       {modules.length === 0 && !refreshing ? (
         <Panel style={styles.panel}>
           <Body>{EMPTY_TEXT}</Body>

@@ -1,11 +1,9 @@
-import { getDocumentAsync } from 'expo-document-picker';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FileRow } from '../../progress/FileRow';
-import { LECTURE_TYPES } from '../../progress/lectureTypes';
 import { loadStudy, STUDY_FAILED } from '../../progress/loadStudy';
 import { openSitePage } from '../../session/browser';
 import {
@@ -19,12 +17,11 @@ import {
   progressLine,
   sectionsTaught,
   studyTitle,
-  uploadedText,
 } from '../../progress/studyTexts';
 import type { SectionProgress, StudyPayload, UpNext } from '../../progress/types';
 import { UpNextCard } from '../../progress/UpNextCard';
 import { askText } from '../../progress/upNextTexts';
-import { UPLOAD_REFUSED, uploadLecture } from '../../progress/uploadLecture';
+import { useLectureUpload } from '../../progress/useLectureUpload';
 import { useNewestLoad } from '../../progress/useNewestLoad';
 import { guidePath } from '../../session/endpoints';
 import { getMeta, modulesWithDue, setMeta } from '../../store/database';
@@ -32,7 +29,19 @@ import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
 import { META_KEYS } from '../../store/types';
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Ring } from '../../ui';
+import {
+  Body,
+  Button,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  Loading,
+  Notice,
+  Panel,
+  Progress,
+  Ring,
+} from '../../ui';
 
 /** The chosen chip's edge: the brand colour at about a third of its strength. */
 const CHOSEN_EDGE = '59';
@@ -52,8 +61,7 @@ export default function Study() {
   const [error, setError] = useState<string | null>(null);
   const [openFile, setOpenFile] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [uploadBusy, setUploadBusy] = useState(false);
-  const [uploadText, setUploadText] = useState<string | null>(null);
+  const upload = useLectureUpload();
   // The choice as the focus callback and the loads see it, between renders.
   const chosenRef = useRef<string | null>(null);
   const startLoad = useNewestLoad();
@@ -122,29 +130,6 @@ export default function Study() {
     if (chosenRef.current !== null) void load(chosenRef.current);
   }, [load]);
 
-  const addFile = useCallback(async () => {
-    const moduleId = chosenRef.current;
-    if (moduleId === null) return;
-    setUploadText(null);
-    let picked;
-    try {
-      picked = await getDocumentAsync({
-        type: [...LECTURE_TYPES],
-        copyToCacheDirectory: true,
-        multiple: false,
-      });
-    } catch {
-      setUploadText(UPLOAD_REFUSED);
-      return;
-    }
-    const document = picked.canceled ? undefined : picked.assets?.[0];
-    if (!document) return;
-    setUploadBusy(true);
-    const result = await uploadLecture(moduleId, document);
-    setUploadBusy(false);
-    setUploadText(result.ok ? uploadedText(document.name) : result.message);
-  }, []);
-
   const guide = useCallback((fileId: string, ordinal: number | null) => {
     if (ordinal === null || chosenRef.current === null) return;
     void openSitePage(guidePath(chosenRef.current, fileId, ordinal));
@@ -160,7 +145,7 @@ export default function Study() {
       refreshControl={
         <RefreshControl
           testID="study-refresh"
-          refreshing={refreshing}
+          refreshing={refreshing && study !== null}
           onRefresh={refresh}
           tintColor={theme.brand}
           colors={[theme.brand]}
@@ -191,17 +176,28 @@ export default function Study() {
       {chosen !== null ? (
         <Button
           kind="secondary"
-          label={uploadBusy ? ADDING_FILE : ADD_FILE}
-          busy={uploadBusy}
+          label={upload.busy ? ADDING_FILE : ADD_FILE}
+          busy={upload.busy}
           icon={<Icon name="documentPlus" size={17} color={theme.brand} />}
-          onPress={() => void addFile()}
+          onPress={() => void upload.add(chosenRef.current)}
           style={styles.add}
         />
       ) : null}
-      {uploadText ? <Notice text={uploadText} tone="info" /> : null}
-      {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}
-      {error ? <Notice text={error} tone="warn" /> : null}
+      {upload.underWay ? (
+        <Progress
+          title={upload.underWay.name}
+          fraction={upload.underWay.fraction}
+          detail={upload.underWay.detail}
+          onCancel={upload.cancel}
+        />
+      ) : null}
+      {upload.text ? <Notice text={upload.text} tone="info" /> : null}
+      {offline ? (
+        <Notice text={STUDY_OFFLINE} tone="info" onTryAgain={error ? undefined : refresh} />
+      ) : null}
+      {error ? <Notice text={error} tone="warn" onTryAgain={refresh} /> : null}
       {modules.length === 0 ? <Body>{NOTHING_TO_STUDY}</Body> : null}
+      {study === null && refreshing && chosen !== null ? <Loading /> : null}
       {study?.upNext ? (
         <StudyUpNext
           upNext={study.upNext}
