@@ -49,22 +49,26 @@ export async function apiStream(
   path: string,
   onPiece: OnPiece,
   account?: Session | null,
+  onLength?: OnLength,
 ): Promise<void> {
-  await request(path, {}, account, onPiece);
+  await request(path, {}, account, onPiece, onLength);
 }
 
 type OnPiece = (piece: Uint8Array) => Promise<void>;
+/** The length the answer announces for its body, before its first piece; null without one. */
+type OnLength = (bytes: number | null) => void;
 
 async function request(
   path: string,
   options: ApiOptions,
   account: Session | null | undefined,
   onPiece?: OnPiece,
+  onLength?: OnLength,
 ): Promise<unknown> {
   const session = await freshSession();
   if (!session || (account && !sameAccount(session, account))) throw signInError();
 
-  let answer = await send(SITE + path, withBearer(options, session), onPiece);
+  let answer = await send(SITE + path, withBearer(options, session), onPiece, onLength);
   if (refusedToken(answer)) {
     if (!signedInAs(session)) throw signInError();
     // The service's clock may run ahead of ours: a token believed fresh is refreshed once and the
@@ -72,7 +76,7 @@ async function request(
     const renewed = await renewRefused(session);
     if (!renewed) throw new ApiError(messageOf(answer.body), 401, 'unauthenticated');
     if (renewed.access_token !== session.access_token) {
-      answer = await send(SITE + path, withBearer(options, renewed), onPiece);
+      answer = await send(SITE + path, withBearer(options, renewed), onPiece, onLength);
     }
   }
 
@@ -118,7 +122,12 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
 // Only a request that got no answer at all is "No connection.": none began within the limit, or a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
 // have said is unknown).
-async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<Answer> {
+async function send(
+  url: string,
+  init: ApiOptions,
+  onPiece?: OnPiece,
+  onLength?: OnLength,
+): Promise<Answer> {
   const deadline = startDeadline();
   const noAnswer = (error: unknown): never => {
     throw offline(error);
@@ -129,6 +138,7 @@ async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<A
       .catch(noAnswer);
     deadline.restart();
     if (response.ok && onPiece) {
+      onLength?.(declaredLength(response.headers.get('content-length')));
       await readPieces(response, deadline, onPiece, noAnswer);
       return { ok: true, status: response.status, body: undefined };
     }
@@ -179,6 +189,11 @@ async function readPieces(
     }
     deadline.restart();
   }
+}
+
+function declaredLength(header: string | null): number | null {
+  const bytes = header === null ? NaN : Number(header);
+  return Number.isSafeInteger(bytes) && bytes > 0 ? bytes : null;
 }
 
 function offline(cause: unknown): ApiError {

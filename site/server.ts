@@ -156,7 +156,7 @@ async function paceIfAsked(
     if (!outgoing.closed) await new Promise<void>((resolve) => outgoing.once('close', resolve));
   } else if (fault?.pieceBytes !== undefined) {
     const pause = fault.pauseMs ?? 0;
-    await writePaced(response, outgoing, {
+    await writePaced(fault.declareLength ? await withLength(response) : response, outgoing, {
       piece: fault.pieceBytes,
       pause: () => site.sleep(pause),
     });
@@ -165,6 +165,14 @@ async function paceIfAsked(
     return response;
   }
   return RESPONSE_ALREADY_SENT;
+}
+
+// The whole body read first, so that the head can carry its length.
+async function withLength(response: Response): Promise<Response> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  const headers = new Headers(response.headers);
+  headers.set('content-length', String(body.length));
+  return new Response(body, { status: response.status, headers });
 }
 
 type Pace = {
@@ -182,8 +190,10 @@ async function writePaced(
   { limit = Number.POSITIVE_INFINITY, piece = Number.POSITIVE_INFINITY, pause }: Pace,
 ): Promise<void> {
   const headers: Record<string, string> = {};
+  // A length is kept only when the whole body, already read, is what follows.
+  const keepsLength = limit === Number.POSITIVE_INFINITY;
   response.headers.forEach((value, name) => {
-    if (name !== 'content-length') headers[name] = value;
+    if (name !== 'content-length' || keepsLength) headers[name] = value;
   });
   outgoing.writeHead(response.status, headers);
   outgoing.flushHeaders();

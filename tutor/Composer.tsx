@@ -71,11 +71,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
           onLongPress={() => void chat.attach('library')}
           style={styles.control}
         >
-          {chat.readingPhoto ? (
-            <Spinner />
-          ) : (
-            <Icon name="camera" size={20} color={theme.muted} />
-          )}
+          {chat.readingPhoto ? <Spinner /> : <Icon name="camera" size={20} color={theme.muted} />}
         </Pressable>
         <TextInput
           multiline

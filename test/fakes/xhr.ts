@@ -79,7 +79,7 @@ export class FakeXMLHttpRequest {
       });
       response.on('error', () => this.finish(this.onerror));
     });
-    for (let sent = 0; sent < bytes.length && !this.ended; ) {
+    for (let sent = 0; sent < bytes.length && !this.ended;) {
       const piece = bytes.subarray(sent, sent + PIECE_BYTES);
       await new Promise<void>((resolve) => request.write(piece, () => resolve()));
       sent += piece.length;
