@@ -7,6 +7,7 @@ import { LOADING } from './waits';
 export function Loading() {
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING}
       aria-busy

@@ -13,6 +13,7 @@ export function ProgressBar({ fraction, label }: Props) {
   const percent = Math.floor(shown * 100);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
