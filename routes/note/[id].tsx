@@ -1,13 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noteDate } from '../../notes/noteDate';
+import { NOTE_SET_FAILED } from '../../notes/noteFailures';
+import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSet } from '../../store/database';
-import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Markdown } from '../../ui';
+import { Body, Display, Markdown, Notice } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -19,24 +20,18 @@ export default function Note() {
 function NoteReader({ id }: { id: string }) {
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
-  const [note, setNote] = useState<NoteSet | null>(null);
+  const read = useCallback(() => noteSet(id), [id]);
+  const { value: note, failed, retry } = useLocalRead(read, null);
 
-  useEffect(() => {
-    let current = true;
-    // A read that fails leaves the screen as it is before any read: the header only.
-    noteSet(id).then(
-      (found) => {
-        if (current) setNote(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [id]);
-
-  if (!note) return null;
   const styles = makeStyles(theme);
+  if (!note) {
+    // Before the read ends, and for an unknown id: the header only.
+    return failed ? (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Notice text={NOTE_SET_FAILED} tone="warn" onTryAgain={retry} />
+      </ScrollView>
+    ) : null;
+  }
   return (
     <ScrollView
       style={styles.screen}

@@ -1,36 +1,28 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NOTE_SETS_FAILED } from '../../notes/noteFailures';
 import { notePreview } from '../../notes/notePreview';
+import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Divider, Icon, Panel } from '../../ui';
+import { Body, Display, Divider, Icon, Notice, Panel } from '../../ui';
+
+const NONE: NoteSet[] = [];
 
 export default function Notes() {
   const params = useLocalSearchParams<{ moduleId: string }>();
   const moduleId = String(params.moduleId ?? '');
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
-  const [notes, setNotes] = useState<NoteSet[]>([]);
+  // Each read is shown as soon as it ends; one that fails leaves what was shown before it.
+  const read = useCallback(() => noteSets(moduleId), [moduleId]);
+  const { value: notes, failed, retry } = useLocalRead(read, NONE);
   const title = useModuleTitle(moduleId);
-
-  useEffect(() => {
-    let current = true;
-    // Each read is shown as soon as it ends; one that fails leaves what was shown before it.
-    noteSets(moduleId).then(
-      (rows) => {
-        if (current) setNotes(rows);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [moduleId]);
 
   const styles = makeStyles(theme);
   return (
@@ -49,6 +41,7 @@ export default function Notes() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
         <Display size={30}>{title}</Display>
+        {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
         <Panel>
           {notes.map((note, index) => (
             <View key={note.id}>
