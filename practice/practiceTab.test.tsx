@@ -324,7 +324,7 @@ describe('the first sync, watched on the empty tab', () => {
     const seen: number[] = [];
     await waitFor(() => {
       const shown = bar();
-      if (shown) seen.push(Number(shown.props.accessibilityValue.now));
+      if (shown) seen.push(Number(shown.props['aria-valuenow']));
       expect(screen.queryByText(READY)).toBeTruthy();
     });
     expect(new Set(seen).size).toBeGreaterThan(3);

@@ -16,7 +16,9 @@ export function ProgressBar({ fraction, label }: Props) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={{
         height: BAR_HEIGHT,
         borderRadius: RADII.pill,
