@@ -48,10 +48,18 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 60_000): Pro
 
 /** The percentage a progress bar announces, or null while there is none. */
 async function percentOf(page: Page, name: string): Promise<number | null> {
-  const bar = page.getByRole('progressbar', { name, exact: true });
-  if ((await bar.count()) === 0) return null;
-  const now = await bar.first().getAttribute('aria-valuenow');
-  return now === null ? null : Number(now);
+  // Read in one step: the bar may go between a look and a read.
+  const values = await page
+    .locator('[role="progressbar"]')
+    .evaluateAll(
+      (bars, label) =>
+        bars
+          .filter((bar) => bar.getAttribute('aria-label') === label)
+          .map((bar) => bar.getAttribute('aria-valuenow')),
+      name,
+    );
+  const now = values[0];
+  return now === undefined || now === null ? null : Number(now);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
@@ -95,7 +103,10 @@ describe('waits on a slow connection', () => {
         [...seen].sort((a, b) => a - b),
       );
       assert.ok(new Set(seen).size >= 3, `the fraction grew: ${seen.join(', ')}`);
-      const cards = world.site.data.cards.size;
+      const student = world.site.data.users.get(world.site.demo.email);
+      const cards = [...world.site.data.cards.values()].filter((card) =>
+        student?.moduleIds.includes(card.module_id),
+      ).length;
       await page.getByText(`${cards} cards ready to practise.`).waitFor();
       await screenshot(page, 'waits-practice-ready', scheme);
 
