@@ -1,6 +1,6 @@
 // Adding a lecture file from Study: the picker, the upload with its progress, and its end.
 import { getDocumentAsync } from 'expo-document-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LECTURE_TYPES } from './lectureTypes';
 import { UPLOAD_CANCELLED, uploadedText } from './studyTexts';
@@ -66,6 +66,8 @@ export function useLectureUpload(): LectureUpload {
   }, []);
 
   const cancel = useCallback(() => stopper.current?.abort(), []);
+  // The screen goes with a sign-out: an upload it started does not outlive it.
+  useEffect(() => cancel, [cancel]);
 
   return { busy, underWay, text, add, cancel };
 }
