@@ -11,6 +11,7 @@ import { chromiumPath, launchChromium } from './browser';
 import { buildWeb, type WebBuild } from './buildWeb';
 import { assertQuietConsole, watchConsole, type ConsoleLog } from './consoleCheck';
 import type { Scheme } from './palettePairs';
+import { checkLargeText, foundHere } from './largeText';
 import { freePort } from './ports';
 import { serveStatic, type StaticSite } from './staticServer';
 
@@ -45,6 +46,14 @@ export function worldForFile(buildEnv: Record<string, string> = {}): World {
   });
   after(async () => {
     if (started) await world.close();
+    const faults = foundHere.flatMap((entry) =>
+      entry.findings.map(
+        (f) => `  ${entry.screen}-${entry.scheme}@${entry.mode}: ${f.kind}: ${f.element} ${f.why}`,
+      ),
+    );
+    if (faults.length > 0) {
+      throw new Error(`screens that large text breaks:\n${faults.join('\n')}`);
+    }
   });
   return world;
 }
@@ -97,10 +106,14 @@ export async function openApp(
   return { context, page };
 }
 
-/** Photographs the screen as shown and audits it: a screen worth a picture is a screen users reach. */
+/**
+ * Photographs the screen as shown and audits it, then looks at it again with large text: a screen
+ * worth a picture is a screen users reach.
+ */
 export async function screenshot(page: Page, name: string, scheme: Scheme): Promise<void> {
   await page.screenshot({ path: resolve(ARTIFACTS, `${name}-${scheme}.png`) });
   await audit(page, name, scheme);
+  await checkLargeText(page, name, scheme, PHONE);
 }
 
 /** Signs in through the site's page in the sign-in popup, with the demo account unless told. */

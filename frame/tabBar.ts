@@ -1,4 +1,6 @@
 // The five tabs and the geometry of their bar.
+import type { ViewStyle } from 'react-native';
+
 import { DARK } from '../theme';
 import type { IconName } from '../ui/icons';
 
@@ -35,5 +37,47 @@ export function tabBarGeometry(bottomInset: number): TabBarGeometry {
     height: BAR_HEIGHT + bottomInset,
     paddingTop: BAR_PADDING_TOP,
     paddingBottom: Math.max(bottomInset, BAR_MIN_PADDING_BOTTOM),
+  };
+}
+
+/**
+ * Each tab takes the bar's whole height as its target, not only the box under its padding: the
+ * tab reaches up over the top padding and down over the bottom one (not over a safe-area inset,
+ * which belongs to the system), and its icon moves back down by as much, so nothing drawn moves.
+ */
+export function tabTarget(bar: TabBarGeometry): { item: ViewStyle; icon: ViewStyle } {
+  const below = Math.min(bar.paddingBottom, BAR_MIN_PADDING_BOTTOM);
+  return {
+    item: { marginTop: -bar.paddingTop, marginBottom: -below },
+    icon: { marginTop: bar.paddingTop },
+  };
+}
+
+/**
+ * The labels are chrome in a bar of fixed height: they follow the phone's font scale only up to
+ * this, where a label still fits under its icon.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.4;
+
+/** The navigator's own padding on each side of a tab. */
+const TAB_PADDING = 5;
+
+/** The widest label ("Account", "Practice" close behind) at `TAB_LABEL_SIZE` in the medium face. */
+const WIDEST_LABEL = 47;
+
+export type TabLabelFit = { fontSize: number; maxFontSizeMultiplier: number };
+
+/**
+ * The label's size and scaling cap on a bar this wide, so that every label fits its tab on one
+ * line: on a narrow window (a page zoomed to 200 %) the labels shrink to fit, and the cap never
+ * lets the font scale make them wider than their tab.
+ */
+export function tabLabelFit(barWidth: number): TabLabelFit {
+  const room = barWidth / TABS.length - 2 * TAB_PADDING;
+  const fontSize = Math.min(TAB_LABEL_SIZE, (TAB_LABEL_SIZE * room) / WIDEST_LABEL);
+  const fits = room / ((WIDEST_LABEL * fontSize) / TAB_LABEL_SIZE);
+  return {
+    fontSize,
+    maxFontSizeMultiplier: Math.max(1, Math.min(TAB_LABEL_MAX_SCALE, fits)),
   };
 }

@@ -3,10 +3,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
-import { Body, Icon, Ring, type IconName } from '../ui';
+import { Body, hitArea, Icon, Ring, type IconName } from '../ui';
 import { fileLine, fileTaught, offersGuide } from './studyTexts';
 import type { FileProgress, SectionProgress } from './types';
 import { pageText } from './upNextTexts';
+
+/** The section's buttons as drawn; their targets are taller. */
+const PILL_HEIGHT = 34;
 
 type Props = {
   file: FileProgress;
@@ -35,13 +38,15 @@ export function FileRow({ file, open, onToggle, onTeach, onGuide }: Props) {
           size={38}
           label={fileTaught(file)}
         />
-        <View style={styles.text}>
-          <Text style={styles.label}>{file.label}</Text>
-          <Body style={styles.line}>{fileLine(file)}</Body>
+        <View style={styles.middle}>
+          <View style={styles.text}>
+            <Text style={styles.label}>{file.label}</Text>
+            <Body style={styles.line}>{fileLine(file)}</Body>
+          </View>
+          {n > 0 ? (
+            <Icon name={open ? 'chevronUp' : 'chevronDown'} size={18} color={theme.faint} />
+          ) : null}
         </View>
-        {n > 0 ? (
-          <Icon name={open ? 'chevronUp' : 'chevronDown'} size={18} color={theme.faint} />
-        ) : null}
       </Pressable>
       {open
         ? file.sections.map((section, index) => (
@@ -85,26 +90,32 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
         >
           <Icon name={icon.name} size={18} color={icon.color} />
         </View>
-        <Text style={styles.sectionTitle}>{section.title}</Text>
-        <Text style={styles.pages}>{pageText(section)}</Text>
+        <View style={styles.sectionTexts}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          <Text style={styles.pages}>{pageText(section)}</Text>
+        </View>
       </View>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Teach me ${section.title}`}
           onPress={onTeach}
-          style={[styles.pill, { backgroundColor: theme.action }]}
+          style={styles.pillTarget}
         >
-          <Text style={[styles.pillText, { color: theme.actionFg }]}>Teach me</Text>
+          <View style={[styles.pill, { backgroundColor: theme.action }]}>
+            <Text style={[styles.pillText, { color: theme.actionFg }]}>Teach me</Text>
+          </View>
         </Pressable>
         {offersGuide(section) ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Guide me through ${section.title}`}
             onPress={onGuide}
-            style={[styles.pill, styles.guide]}
+            style={styles.pillTarget}
           >
-            <Text style={[styles.pillText, { color: theme.ink }]}>Guide me</Text>
+            <View style={[styles.pill, styles.guide]}>
+              <Text style={[styles.pillText, { color: theme.ink }]}>Guide me</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -114,7 +125,16 @@ function SectionBlock({ section, onTeach, onGuide, theme }: BlockProps) {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+    // On a narrow window the label and chevron give way under the ring.
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 },
+    middle: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: '70%',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+    },
     text: { flex: 1, gap: 2 },
     label: { fontFamily: FONTS.semibold, fontSize: 15, color: theme.ink },
     line: { fontSize: 13 },
@@ -127,12 +147,29 @@ function makeStyles(theme: Theme) {
       gap: 10,
     },
     sectionLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    sectionTitle: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
+    // The page text goes under the title when both do not fit on one line.
+    sectionTexts: {
+      flex: 1,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: 10,
+      rowGap: 2,
+    },
+    sectionTitle: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: '60%',
+      fontFamily: FONTS.medium,
+      fontSize: 14.5,
+      color: theme.ink,
+    },
     pages: { fontFamily: FONTS.body, fontSize: 12.5, color: theme.faint },
     // Indented by the icon and its gap, so the buttons stand under the title.
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingLeft: 28 },
+    pillTarget: hitArea(null, PILL_HEIGHT),
     pill: {
-      height: 34,
+      minHeight: PILL_HEIGHT,
       borderRadius: RADII.pill,
       paddingHorizontal: 14,
       alignItems: 'center',

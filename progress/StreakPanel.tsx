@@ -9,12 +9,24 @@ import type { Streak, StreakDay } from './types';
 
 const CIRCLE = 32;
 
+/** The day labels are chrome over their circles: they grow with the font scale up to this. */
+const DAY_LABEL_MAX_SCALE = 1.5;
+
 export function StreakPanel({ streak }: { streak: Streak }) {
   const theme = useCurrentTheme();
   const last = streak.week.length - 1;
   return (
     <Panel style={{ padding: 16, gap: 14 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 12,
+          rowGap: 8,
+        }}
+      >
         <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8 }}>
           <Icon name="flame" size={24} color={streak.current > 0 ? theme.accent : theme.faint} />
           <Display size={30}>{String(streak.current)}</Display>
@@ -24,7 +36,15 @@ export function StreakPanel({ streak }: { streak: Streak }) {
           {streakTodayText(streak.today, streak.goal)}
         </Text>
       </View>
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+      {/* On a window too narrow for the seven circles the week goes on in a second row. */}
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          rowGap: 12,
+        }}
+      >
         {streak.week.map((entry, index) => (
           <WeekDay
             key={`${entry.day}-${String(index)}`}
@@ -47,6 +67,7 @@ function WeekDay({ entry, last, theme }: { entry: StreakDay; last: boolean; them
       style={{ alignItems: 'center', gap: 6 }}
     >
       <Text
+        maxFontSizeMultiplier={DAY_LABEL_MAX_SCALE}
         style={{
           fontSize: 11.5,
           fontFamily: last ? FONTS.semibold : FONTS.body,

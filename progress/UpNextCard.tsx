@@ -1,9 +1,9 @@
 // The suggested next section, as Today and Study both show it: heading, title, detail line and
 // whatever actions the screen puts under them.
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
-import { FONTS, RADII, useCurrentTheme } from '../theme';
+import { FONTS, NARROW_WINDOW, RADII, useCurrentTheme } from '../theme';
 import { Body, Display } from '../ui';
 import type { UpNext } from './types';
 import { upNextDetail, upNextHeading } from './upNextTexts';
@@ -24,6 +24,8 @@ export const FAINT_BRAND = '33';
 
 export function UpNextCard({ upNext, moduleTitle, titleSize, children, footer }: Props) {
   const theme = useCurrentTheme();
+  // On a zoomed page the title's longest word needs the room the padding takes.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View
       testID="up-next"
@@ -32,7 +34,7 @@ export function UpNextCard({ upNext, moduleTitle, titleSize, children, footer }:
         borderRadius: RADII.panel,
         borderWidth: 1,
         borderColor: theme.brand + FAINT_BRAND,
-        padding: 18,
+        padding: narrow ? 12 : 18,
         gap: 8,
       }}
     >

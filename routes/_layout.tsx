@@ -10,6 +10,7 @@ import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
 import { FONT_FACES, useCurrentTheme } from '../theme';
+import { headerBack } from '../ui';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -78,6 +79,7 @@ export default function RootLayout() {
               headerStyle: { backgroundColor: theme.bg },
               headerTintColor: theme.ink,
               headerShadowVisible: false,
+              ...headerBack(() => router.back(), theme.ink),
             }}
           />
         </Stack.Protected>

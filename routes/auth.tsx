@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { returnMessage, SIGN_IN_BROKE_MESSAGE } from '../frame/signIn';
 import { redirectTarget, TABS_SEGMENT } from '../frame/redirect';
@@ -49,12 +49,13 @@ export default function AuthReturn() {
   }, [code, router]);
 
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: theme.shell,
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.shell }}
+      contentContainerStyle={{
+        flexGrow: 1,
         justifyContent: 'center',
         paddingHorizontal: 24,
+        paddingVertical: 20,
         gap: 16,
       }}
     >
@@ -81,7 +82,7 @@ export default function AuthReturn() {
           />
         </>
       )}
-    </View>
+    </ScrollView>
   );
 }
 

@@ -10,5 +10,5 @@ export {
   type ColorToken,
   type Theme,
 } from './palette';
-export { RADII, TEXT_SIZES } from './sizes';
+export { NARROW_WINDOW, RADII, TEXT_SIZES } from './sizes';
 export { useCurrentTheme } from './useCurrentTheme';

@@ -14,3 +14,6 @@ export const RADII = {
   option: 12,
   pill: 999,
 } as const satisfies Record<string, number>;
+
+/** Narrower than any phone: a window this narrow is a page zoomed in, and spacing tightens. */
+export const NARROW_WINDOW = 320;

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
-import { Body, Markdown, Notice, Spinner } from '../ui';
+import { Body, hitArea, Markdown, Notice, Spinner } from '../ui';
 import {
   sourceChips,
   type ChatMessage,
@@ -12,6 +12,9 @@ import {
   type TutorMessage,
 } from './conversation';
 import type { Source } from './types';
+
+/** A source chip as drawn: one line of 12.5 between paddings of 6; its target is taller. */
+const CHIP_HEIGHT = 30;
 
 type Props = {
   message: ChatMessage;
@@ -57,12 +60,17 @@ export const MessageView = memo(function MessageView({
               accessibilityRole="link"
               accessibilityLabel={`Open source ${source.marker}: ${source.label}`}
               onPress={() => onOpenSource(source)}
-              style={({ pressed }) => [styles.chip, pressed && { backgroundColor: theme.surface2 }]}
+              style={styles.chipTarget}
             >
-              <Text numberOfLines={1} style={styles.chipText}>
-                <Text style={{ color: theme.brand }}>{`[${source.marker}] `}</Text>
-                <Text style={{ color: theme.muted }}>{source.label}</Text>
-              </Text>
+              {({ pressed }) => (
+                <View style={[styles.chip, pressed && { backgroundColor: theme.surface2 }]}>
+                  {/* One line while it fits; a long label at a large font scale wraps. */}
+                  <Text style={styles.chipText}>
+                    <Text style={{ color: theme.brand }}>{`[${source.marker}] `}</Text>
+                    <Text style={{ color: theme.muted }}>{source.label}</Text>
+                  </Text>
+                </View>
+              )}
             </Pressable>
           ))}
         </View>
@@ -95,8 +103,8 @@ function makeStyles(theme: Theme) {
     status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     statusText: { fontSize: 14 },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chipTarget: { ...hitArea(null, CHIP_HEIGHT), maxWidth: '100%', alignItems: 'stretch' },
     chip: {
-      maxWidth: '100%',
       paddingHorizontal: 10,
       paddingVertical: 6,
       borderRadius: 10,

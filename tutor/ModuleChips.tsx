@@ -1,13 +1,17 @@
 // The row of module chips: "All modules" first, then each module in the store's order.
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ModuleSummary } from '../store/types';
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
+import { MIN_TARGET } from '../ui';
 import { ALL_MODULES } from './texts';
 
 /** The chosen chip's border: the brand colour at about a third opaque. */
 const CHOSEN_BORDER_ALPHA = '55';
+
+/** A chip as drawn; its target is taller. */
+const CHIP_HEIGHT = 36;
 
 type Props = {
   modules: ModuleSummary[];
@@ -38,11 +42,13 @@ export const ModuleChips = memo(function ModuleChips({ modules, chosen, onChoose
             accessibilityLabel={chip.title}
             accessibilityState={{ selected }}
             onPress={() => onChoose(chip.id)}
-            style={[styles.chip, selected ? styles.chosen : styles.other]}
+            style={styles.target}
           >
-            <Text style={[styles.title, selected ? styles.chosenTitle : styles.otherTitle]}>
-              {chip.title}
-            </Text>
+            <View style={[styles.chip, selected ? styles.chosen : styles.other]}>
+              <Text style={[styles.title, selected ? styles.chosenTitle : styles.otherTitle]}>
+                {chip.title}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -52,10 +58,12 @@ export const ModuleChips = memo(function ModuleChips({ modules, chosen, onChoose
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    row: { flexGrow: 0 },
+    // The chips' targets reach past the row as drawn.
+    row: { flexGrow: 0, marginVertical: (CHIP_HEIGHT - MIN_TARGET) / 2 },
     content: { paddingHorizontal: 20, gap: 8 },
+    target: { minHeight: MIN_TARGET, justifyContent: 'center' },
     chip: {
-      height: 36,
+      minHeight: CHIP_HEIGHT,
       borderRadius: RADII.pill,
       borderWidth: 1,
       paddingHorizontal: 14,

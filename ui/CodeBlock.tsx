@@ -8,6 +8,8 @@ export function CodeBlock({ body }: { body: string }) {
   return (
     <ScrollView
       horizontal
+      // Reachable from the keyboard, to scroll it: it holds nothing else to focus.
+      focusable
       style={{ backgroundColor: theme.surface2, borderRadius: RADII.block }}
       contentContainerStyle={{ padding: 12 }}
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
+import { MIN_TARGET } from './hitArea';
 import { Icon } from './icons';
 import { parseQuiz, type QuizOption, type QuizQuestion } from './parseQuiz';
 
@@ -108,6 +109,8 @@ function Option({ option, answered, chosen, onPress, theme }: OptionProps) {
         backgroundColor: theme.surface,
         paddingHorizontal: 14,
         paddingVertical: 12,
+        // Its paddings and line make 48 already; a browser draws the 1.5 edges as 1.
+        minHeight: MIN_TARGET,
       }}
     >
       <Text

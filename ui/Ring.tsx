@@ -4,6 +4,9 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { FONTS, useCurrentTheme } from '../theme';
 import { ringGeometry } from './ringGeometry';
 
+/** The percentage grows with the font scale only as far as it still fits inside the ring. */
+const PERCENT_MAX_SCALE = 1.5;
+
 type Props = { done: number; partly?: number; total: number; size?: number; label?: string };
 
 /** How much of a whole is done (solid arc) and partly done (faint arc after it). */
@@ -70,7 +73,10 @@ export function Ring({ done, partly, total, size = 44, label }: Props) {
             />
           </Svg>
         ) : g.percent !== null ? (
-          <Text style={{ fontFamily: FONTS.semibold, fontSize: g.percentSize, color: theme.ink }}>
+          <Text
+            maxFontSizeMultiplier={PERCENT_MAX_SCALE}
+            style={{ fontFamily: FONTS.semibold, fontSize: g.percentSize, color: theme.ink }}
+          >
             {g.percent}
             <Text style={{ fontSize: g.signSize, color: theme.muted }}>%</Text>
           </Text>

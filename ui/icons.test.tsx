@@ -15,6 +15,7 @@ const GLYPHS: [IconName, string][] = [
   ['flame', 'flame'],
   ['snowflake', 'snowflake'],
   ['camera', 'camera'],
+  ['arrowLeft', 'arrow-left'],
   ['arrowUp', 'arrow-up'],
   ['plus', 'plus'],
   ['documentPlus', 'file-plus'],

@@ -1,6 +1,7 @@
 // The app's icons by what they show; each glyph is imported from its own module so the bundle
 // carries only these.
 import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
 import Camera from 'lucide-react-native/icons/camera';
@@ -40,6 +41,7 @@ export const ICONS = {
   flame: Flame,
   snowflake: Snowflake,
   camera: Camera,
+  arrowLeft: ArrowLeft,
   arrowUp: ArrowUp,
   plus: Plus,
   documentPlus: FilePlus,

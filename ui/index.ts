@@ -17,3 +17,5 @@ export { Spinner } from './Spinner';
 export { CANCEL, LOADING, TRY_AGAIN, percentText, sizeText, transferText } from './waits';
 export { Icon, ICONS, type IconName } from './icons';
 export { RouteError, ROUTE_ERROR_RETRY, ROUTE_ERROR_TITLE } from './RouteError';
+export { hitArea, MIN_TARGET } from './hitArea';
+export { headerBack } from './headerBack';

@@ -1,13 +1,15 @@
 import { Tabs } from 'expo-router';
+import { Platform, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   TAB_ICON_SIZE,
   TAB_ICON_STROKE,
   TAB_TINTS,
-  TAB_LABEL_SIZE,
   TABS,
   tabBarGeometry,
+  tabLabelFit,
+  tabTarget,
 } from '../../frame/tabBar';
 import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
 import { Icon } from '../../ui';
@@ -15,6 +17,8 @@ import { Icon } from '../../ui';
 export default function TabLayout() {
   const theme = useCurrentTheme();
   const bar = tabBarGeometry(useSafeAreaInsets().bottom);
+  const target = tabTarget(bar);
+  const fit = tabLabelFit(useWindowDimensions().width);
   return (
     <Tabs
       screenOptions={{
@@ -28,18 +32,38 @@ export default function TabLayout() {
           paddingTop: bar.paddingTop,
           paddingBottom: bar.paddingBottom,
         },
+        tabBarItemStyle: target.item,
         // The icon box is as tall as the icon, so the label keeps room under it in a 60-high bar.
-        tabBarIconStyle: { height: TAB_ICON_SIZE },
-        tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: TAB_LABEL_SIZE },
+        tabBarIconStyle: [{ height: TAB_ICON_SIZE }, target.icon],
+        // Capped: the bar cannot grow with the font scale, and a label must fit its tab.
+        tabBarLabel: ({ color, children }) => (
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={fit.maxFontSizeMultiplier}
+            style={{
+              fontFamily: FONTS.medium,
+              fontSize: fit.fontSize,
+              color,
+              textAlign: 'center',
+            }}
+          >
+            {children}
+          </Text>
+        ),
         sceneStyle: { backgroundColor: theme.bg },
       }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
             title: tab.title,
+            // A label of our own leaves the navigator without the name it gives a tab on iOS.
+            tabBarAccessibilityLabel:
+              Platform.OS === 'ios'
+                ? `${tab.title}, tab, ${index + 1} of ${TABS.length}`
+                : undefined,
             tabBarIcon: ({ focused }) => (
               <Icon
                 name={tab.icon}

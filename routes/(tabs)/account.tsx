@@ -135,7 +135,7 @@ function Address({ email, theme }: { email: string; theme: Theme }) {
   const [width, setWidth] = useState(0);
   const shown = width > 0 ? shortenMiddle(email, addressRoom(width, ADDRESS_SIZE)) : email;
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View testID="account-email" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text
         numberOfLines={1}
         ellipsizeMode="middle"

@@ -38,6 +38,7 @@ import {
   Display,
   Divider,
   Eyebrow,
+  hitArea,
   Icon,
   Loading,
   Notice,
@@ -190,13 +191,13 @@ function ConsentPanel({ busy, onAgree, theme }: PanelProps) {
       <Text style={styles.panelTitle}>{CONSENT.title}</Text>
       <Body>{CONSENT.body}</Body>
       <Body>{CONSENT.points}</Body>
-      <Text
+      <Pressable
         accessibilityRole="link"
         onPress={() => void openSitePage(PAGES.privacy)}
-        style={styles.link}
+        style={styles.linkTarget}
       >
-        {CONSENT.privacyLink}
-      </Text>
+        <Text style={styles.link}>{CONSENT.privacyLink}</Text>
+      </Pressable>
       <Button label={CONSENT.agree} busy={busy} onPress={onAgree} style={styles.start} />
     </Panel>
   );
@@ -245,11 +246,13 @@ function ModuleRow({ module, theme }: { module: ModuleProgress; theme: Theme }) 
         size={46}
         label={taught}
       />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{module.title}</Text>
-        <Body style={styles.rowLine}>{line}</Body>
+      <View style={styles.rowMiddle}>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{module.title}</Text>
+          <Body style={styles.rowLine}>{line}</Body>
+        </View>
+        {module.due > 0 ? <Text style={styles.due}>{dueText(module.due)}</Text> : null}
       </View>
-      {module.due > 0 ? <Text style={styles.due}>{dueText(module.due)}</Text> : null}
       <Icon name="chevronRight" size={18} color={theme.faint} />
     </Pressable>
   );
@@ -265,9 +268,23 @@ function makeStyles(theme: Theme) {
     panel: { padding: 16, gap: 10 },
     panelTitle: { fontFamily: FONTS.semibold, fontSize: 16, color: theme.ink },
     link: { fontFamily: FONTS.medium, fontSize: 14, color: theme.brand },
+    // Its two lines are 36 high; the target reaches past them.
+    linkTarget: { ...hitArea(null, 36), alignItems: 'flex-start' },
     start: { marginTop: 4 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-    rowText: { flex: 1, gap: 2 },
+    // On a narrow window the texts give way under the ring, and with large text the due count
+    // goes under the title, so that a title wraps only between its words.
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 14 },
+    rowMiddle: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: '70%',
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: 12,
+      rowGap: 2,
+    },
+    rowText: { flexGrow: 1, flexShrink: 1, flexBasis: '70%', gap: 2 },
     rowTitle: { fontFamily: FONTS.semibold, fontSize: 15.5, color: theme.ink },
     rowLine: { fontSize: 13.5 },
     due: { fontFamily: FONTS.medium, fontSize: 13.5, color: theme.muted },

@@ -24,7 +24,18 @@ import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
 import { useSnapshotProgress } from '../../store/useSnapshotProgress';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Divider, Eyebrow, Icon, Notice, Panel, Progress } from '../../ui';
+import {
+  Body,
+  Button,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  MIN_TARGET,
+  Notice,
+  Panel,
+  Progress,
+} from '../../ui';
 
 export default function PracticeScreen() {
   const theme = useCurrentTheme();
@@ -192,6 +203,10 @@ function makeStyles(theme: Theme) {
       gap: 10,
       paddingHorizontal: 16,
       paddingVertical: 14,
+      // A full target: it reaches half a unit past its place above and below, so the panel keeps
+      // its height.
+      minHeight: MIN_TARGET,
+      marginVertical: -0.5,
     },
     notesText: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
   });

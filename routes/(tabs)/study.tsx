@@ -35,8 +35,10 @@ import {
   Display,
   Divider,
   Eyebrow,
+  hitArea,
   Icon,
   Loading,
+  MIN_TARGET,
   Notice,
   Panel,
   Progress,
@@ -45,6 +47,12 @@ import {
 
 /** The chosen chip's edge: the brand colour at about a third of its strength. */
 const CHOSEN_EDGE = '59';
+
+/** A chip as drawn; its target is taller. */
+const CHIP_HEIGHT = 36;
+
+/** The due link's one line, which its target reaches past. */
+const DUE_LINK_HEIGHT = 18;
 
 function teach(moduleId: string | null, title: string, fileLabel: string) {
   const ask = askText(title, fileLabel);
@@ -161,6 +169,7 @@ export default function Study() {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
         contentContainerStyle={styles.chips}
       >
         {modules.map((module) => (
@@ -253,25 +262,29 @@ function Chip({ title, selected, onPress, theme }: ChipProps) {
       accessibilityLabel={title}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={{
-        height: 36,
-        borderRadius: RADII.pill,
-        paddingHorizontal: 14,
-        justifyContent: 'center',
-        borderWidth: 1,
-        backgroundColor: selected ? theme.brandTint : theme.surface,
-        borderColor: selected ? theme.brand + CHOSEN_EDGE : theme.border,
-      }}
+      style={{ minHeight: MIN_TARGET, justifyContent: 'center' }}
     >
-      <Text
+      <View
         style={{
-          fontSize: 13.5,
-          fontFamily: selected ? FONTS.semibold : FONTS.medium,
-          color: selected ? theme.brand : theme.muted,
+          minHeight: CHIP_HEIGHT,
+          borderRadius: RADII.pill,
+          paddingHorizontal: 14,
+          justifyContent: 'center',
+          borderWidth: 1,
+          backgroundColor: selected ? theme.brandTint : theme.surface,
+          borderColor: selected ? theme.brand + CHOSEN_EDGE : theme.border,
         }}
       >
-        {title}
-      </Text>
+        <Text
+          style={{
+            fontSize: 13.5,
+            fontFamily: selected ? FONTS.semibold : FONTS.medium,
+            color: selected ? theme.brand : theme.muted,
+          }}
+        >
+          {title}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -289,15 +302,15 @@ function StudyUpNext({ upNext, due, chosen, onGuide, theme }: UpNextProps) {
   const { section } = upNext;
   const footer =
     due > 0 && chosen !== null ? (
-      <Text
+      <Pressable
         accessibilityRole="link"
         onPress={() =>
           router.push({ pathname: '/review/[moduleId]', params: { moduleId: chosen } })
         }
-        style={styles.dueLink}
+        style={styles.dueTarget}
       >
-        {dueLink(due)}
-      </Text>
+        <Text style={styles.dueLink}>{dueLink(due)}</Text>
+      </Pressable>
     ) : null;
   return (
     <UpNextCard upNext={upNext} titleSize={26} footer={footer}>
@@ -323,13 +336,20 @@ function makeStyles(theme: Theme) {
     screen: { flex: 1, backgroundColor: theme.bg },
     content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
     header: { gap: 6 },
-    chips: { gap: 8 },
+    // From edge to edge of the screen, the chips' targets reaching past the row as drawn.
+    chipRow: { marginHorizontal: -20, marginVertical: (CHIP_HEIGHT - MIN_TARGET) / 2 },
+    chips: { gap: 8, paddingHorizontal: 20 },
     add: { alignSelf: 'flex-start' },
     small: { fontSize: 14 },
     group: { gap: 12, marginTop: 6 },
     summary: { flexDirection: 'row', alignItems: 'center', gap: 14 },
     summaryText: { flex: 1, gap: 2 },
-    dueLink: { fontFamily: FONTS.semibold, fontSize: 14, color: theme.brand, marginTop: 4 },
+    dueTarget: {
+      ...hitArea(null, DUE_LINK_HEIGHT),
+      alignItems: 'flex-start',
+      marginTop: 4 - (MIN_TARGET - DUE_LINK_HEIGHT) / 2,
+    },
+    dueLink: { fontFamily: FONTS.semibold, fontSize: 14, color: theme.brand },
   });
 }
 

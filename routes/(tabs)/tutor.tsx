@@ -15,7 +15,7 @@ import { EMPTY_TEXT, EMPTY_TITLE } from '../../tutor/texts';
 import type { Source } from '../../tutor/types';
 import { useTutorChat } from '../../tutor/useTutorChat';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Face, Icon } from '../../ui';
+import { Body, Display, Face, hitArea, Icon } from '../../ui';
 
 // A page that does not open leaves the conversation as it is; there is nothing to show for it.
 function open(path: string): void {
@@ -76,7 +76,6 @@ export default function TutorScreen() {
               accessibilityRole="button"
               accessibilityLabel="New conversation"
               onPress={chat.fresh}
-              hitSlop={8}
               style={styles.new}
             >
               <Icon name="plus" size={18} color={theme.brand} />
@@ -94,6 +93,8 @@ export default function TutorScreen() {
           ]}
           onContentSizeChange={followEnd}
           keyboardShouldPersistTaps="handled"
+          // Reachable from the keyboard, to scroll it, also while it holds nothing to focus.
+          focusable
         >
           {chat.messages.length === 0 ? (
             <View style={styles.empty}>
@@ -132,7 +133,8 @@ function makeStyles(theme: Theme) {
       paddingTop: 12,
       paddingBottom: 12,
     },
-    new: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    // One line as tall as its plus sign; the target reaches past it.
+    new: { ...hitArea(null, 18), flexDirection: 'row', gap: 4 },
     newText: { fontFamily: FONTS.semibold, fontSize: 14.5, color: theme.brand },
     conversation: { flex: 1 },
     messages: { paddingHorizontal: 20, paddingVertical: 16, gap: 18 },

@@ -10,7 +10,7 @@ import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Divider, Icon, Notice, Panel } from '../../ui';
+import { Body, Display, Divider, headerBack, Icon, Notice, Panel } from '../../ui';
 
 const NONE: NoteSet[] = [];
 
@@ -34,6 +34,7 @@ export default function Notes() {
           headerStyle: { backgroundColor: theme.bg },
           headerTintColor: theme.ink,
           headerShadowVisible: false,
+          ...headerBack(() => router.back(), theme.ink),
         }}
       />
       <ScrollView
@@ -56,9 +57,11 @@ export default function Notes() {
               >
                 <View style={styles.texts}>
                   <Text style={styles.title}>{note.title}</Text>
-                  <Body numberOfLines={2} style={styles.preview}>
-                    {notePreview(note.body_md)}
-                  </Body>
+                  <View testID="note-preview">
+                    <Body numberOfLines={2} style={styles.preview}>
+                      {notePreview(note.body_md)}
+                    </Body>
+                  </View>
                 </View>
                 <Icon name="chevronRight" size={18} color={theme.faint} />
               </Pressable>

@@ -19,7 +19,12 @@ import { sync } from '../../store/sync';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { Card, CardOption } from '../../store/types';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Eyebrow, Icon } from '../../ui';
+import { Body, Button, Display, Eyebrow, hitArea, Icon } from '../../ui';
+
+const CLOSE_SIZE = 22;
+
+/** The narrowest a rating button gets before the four go on two rows. */
+const RATING_MIN_WIDTH = 72;
 
 function leave(): void {
   // The sync outlives the screen and nobody is left to show its outcome; what it could not send
@@ -107,14 +112,20 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
 
   if (queue && !shown) {
     return (
-      <View style={[styles.screen, styles.done, { paddingTop: insets.top }]}>
+      <ScrollView
+        style={styles.doneScreen}
+        contentContainerStyle={[
+          styles.done,
+          { paddingTop: insets.top, paddingBottom: insets.bottom + 20 },
+        ]}
+      >
         <Eyebrow color={theme.brand}>{title}</Eyebrow>
         <Display size={34} style={styles.doneTitle}>
           {doneTitle(done)}
         </Display>
         <Body>{doneText(done)}</Body>
         <Button label="Back" onPress={leave} style={styles.back} />
-      </View>
+      </ScrollView>
     );
   }
 
@@ -128,9 +139,9 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
           onPress={leave}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={12}
+          style={styles.close}
         >
-          <Icon name="cross" size={22} color={theme.muted} />
+          <Icon name="cross" size={CLOSE_SIZE} color={theme.muted} />
         </Pressable>
       </View>
       <Body style={styles.counters}>{countersLine(queue ? queue.length : null, done)}</Body>
@@ -261,15 +272,18 @@ function makeStyles(theme: Theme) {
     screen: { flex: 1, backgroundColor: theme.bg, paddingHorizontal: 20 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { flex: 1, marginRight: 12 },
+    close: hitArea(CLOSE_SIZE, CLOSE_SIZE),
     counters: { fontSize: 13.5, marginTop: 6 },
     area: { flex: 1, marginTop: 18 },
     areaContent: { flexGrow: 1, gap: 20 },
     showAnswer: { flex: 1, justifyContent: 'flex-end' },
     answer: { backgroundColor: theme.brandTint, borderRadius: 14, padding: 16 },
     answerText: { color: theme.ink, fontSize: 16, lineHeight: 23 },
-    ratings: { flexDirection: 'row', gap: 8, marginTop: 20 },
+    // Side by side while four fit; two by two on a narrow window.
+    ratings: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 20 },
     rating: {
-      flex: 1,
+      flexGrow: 1,
+      flexBasis: RATING_MIN_WIDTH,
       alignItems: 'center',
       justifyContent: 'center',
       minHeight: 58,
@@ -294,7 +308,8 @@ function makeStyles(theme: Theme) {
     },
     optionText: { flex: 1, fontFamily: FONTS.body, fontSize: 15, lineHeight: 21, color: theme.ink },
     next: { marginTop: 10 },
-    done: { justifyContent: 'center', gap: 14 },
+    doneScreen: { flex: 1, backgroundColor: theme.bg },
+    done: { flexGrow: 1, justifyContent: 'center', gap: 14, paddingHorizontal: 20 },
     doneTitle: { marginTop: 4 },
     back: { marginTop: 10 },
   });
