@@ -26,11 +26,8 @@ export function Progress({ title, fraction, detail, onCancel }: Props) {
     <Panel style={{ padding: 16, gap: 10 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
         {fraction === null ? <Spinner /> : null}
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="middle"
-          style={{ flex: 1, fontFamily: FONTS.semibold, fontSize: 15, color: theme.ink }}
-        >
+        {/* A long file name wraps: with large text a cut one would hide what is on its way. */}
+        <Text style={{ flex: 1, fontFamily: FONTS.semibold, fontSize: 15, color: theme.ink }}>
           {title}
         </Text>
       </View>
