@@ -20,6 +20,7 @@ import { generateSnapshot } from './generate';
 import { benchMarkdown } from './markdown';
 import { median } from './median';
 import { benchNdjson } from './ndjson';
+import { benchNotesWeb } from './notesWeb';
 import { benchTutorWeb } from './tutorWeb';
 import { benchWeb } from './web';
 
@@ -165,6 +166,7 @@ async function main(): Promise<void> {
   }
   if (only !== 'node') {
     await benchWeb(print);
+    await benchNotesWeb(print);
     await benchTutorWeb(print);
   }
 }

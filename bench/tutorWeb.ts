@@ -125,7 +125,7 @@ async function atRate(page: Page, cdp: CDPSession, site: Site, rate: number, pri
   print(`web_tutor_tap_ms${x}`, watched.taps.length > 0 ? Math.max(...watched.taps) : Number.NaN);
 }
 
-export async function benchTutorWeb(print: Print, rates: number[] = [4]): Promise<void> {
+export async function benchTutorWeb(print: Print, rates: number[] = [4, 6]): Promise<void> {
   const [sitePort, appPort] = [await freePort(), await freePort()];
   const site = await startSite({
     port: sitePort,

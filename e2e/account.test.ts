@@ -235,4 +235,40 @@ describe('Account and sending by itself', () => {
     await screenshot(page, 'practice-first-student-back', 'dark');
     await context.close();
   });
+
+  it('a campus Wi-Fi page in place of the service, then an answer lost on its way back: the review waits, and reaches the site once', async () => {
+    const { context, page } = await openApp(world, 'light');
+    await signIn(world, page);
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+
+    world.site.fault({
+      path: REVIEW,
+      times: 1,
+      status: 200,
+      body: '<html><body>Sign in to the campus Wi-Fi</body></html>',
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
+    await reviewOne(page);
+    await page.getByText(waiting(1)).waitFor();
+    await screenshot(page, 'practice-behind-portal', 'light');
+    assert.equal(world.site.reviews.length, 0);
+
+    // The site applies it, but its answer breaks off: the next sync sends it again, once more.
+    world.site.fault({ path: REVIEW, times: 1, cutAfterBytes: 4 });
+    await openTab(page, 'Account');
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await page.getByText("You're offline. It will sync when you're back.").waitFor();
+    await screenshot(page, 'account-answer-lost', 'light');
+    assert.equal(world.site.reviews.length, 1);
+
+    // The site answers as it did the first time: the phone counts the review as sent.
+    await page.getByRole('button', { name: 'Sync now' }).click();
+    await page.getByText('Synced, 1 review sent.', { exact: true }).waitFor();
+    await openTab(page, 'Practice');
+    await page.getByText(/^Synced just now$/).waitFor();
+    assert.equal(world.site.count(REVIEW), 3);
+    assert.equal(world.site.reviews.length, 1, 'the site applied the review once');
+    await context.close();
+  });
 });

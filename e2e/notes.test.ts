@@ -35,6 +35,24 @@ async function openNotesFromPractice(page: Page, module: string): Promise<void> 
 
 const option = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+const INK: Record<Scheme, string> = { light: 'rgb(22, 23, 28)', dark: 'rgb(236, 235, 239)' };
+
+async function waitForColour(page: Page, text: string, colour: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await textColour(page, text)) !== colour) {
+    if (Date.now() > deadline) throw new Error(`"${text}" is not drawn in ${colour}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The text colour of the first element showing `text` exactly. */
+function textColour(page: Page, text: string): Promise<string> {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((element) => getComputedStyle(element).color);
+}
+
 describe('note sets in the browser', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`opens a module's note sets from Practice, reads one and answers its quiz (${scheme})`, async () => {
@@ -92,6 +110,25 @@ describe('note sets in the browser', () => {
       await context.close();
     });
   }
+
+  it('redraws an open note set in the other palette when the system scheme changes', async () => {
+    const { context, page } = await openApp(world, 'light');
+    await signIn(world, page);
+    await openNotesFromPractice(page, MODULE);
+    await page.getByRole('button', { name: new RegExp(`^${NOTE}`) }).click();
+    await page.getByText('Graph search', { exact: true }).waitFor();
+    for (const scheme of ['dark', 'light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await waitForColour(page, 'Graph search', INK[scheme]);
+      assert.equal(await colourAt(page, 5, 600), BACKGROUND[scheme]);
+      assert.equal(await textColour(page, NOTE), INK[scheme], 'the title');
+      await option(page, 'Breadth-first search').scrollIntoViewIfNeeded();
+      assert.equal(await textColour(page, 'Check yourself'), INK[scheme], 'the last heading');
+      assert.equal(await colourAt(page, 5, 600), BACKGROUND[scheme], 'further down');
+    }
+    await screenshot(page, 'note-after-scheme-change', 'dark');
+    await context.close();
+  });
 
   it('reads a set that ends inside an open quiz, and the quiz still answers', async () => {
     const { context, page } = await openApp(world);

@@ -93,6 +93,21 @@ describe('the note set list', () => {
     expect(screen.queryAllByRole('button', { name: /^Title / })).toHaveLength(0);
   });
 
+  it('draws the first rows of a long list on opening, not all of them', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    await seed(
+      Array.from({ length: 500 }, (_, i) =>
+        note(`n${i}`, 'graphs', new Date(Date.UTC(2025, 2, 1) - i * day).toISOString()),
+      ),
+    );
+    renderRouter('./routes', { initialUrl: '/notes/graphs' });
+    expect(await screen.findByText('Title n0')).toBeOnTheScreen();
+    const drawn = screen.getAllByRole('button', { name: /^Title / }).length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.queryByText('Title n499')).toBeNull();
+  });
+
   it('shows an empty title and the note sets stored under a module id not in the database', async () => {
     await seed([note('stray', 'gone', '2025-03-09T10:00:00.000Z', 'Left behind')]);
     renderRouter('./routes', { initialUrl: '/notes/gone' });
@@ -131,6 +146,16 @@ describe('the note set reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'A stack' }));
     expect(screen.getByRole('button', { name: 'A stack, wrong answer' })).toBeDisabled();
     expect(screen.getByText('Vertices leave in the order they were found.')).toBeOnTheScreen();
+  });
+
+  it('draws the first lines of a long note set on opening, not all of them', async () => {
+    const lines = Array.from({ length: 5_000 }, (_, i) => `- Point ${i} of the lecture`);
+    await seed([note('long', 'graphs', '2025-03-05T10:00:00.000Z', lines.join('\n'))]);
+    renderRouter('./routes', { initialUrl: '/note/long' });
+    expect(await screen.findByText('Point 0 of the lecture')).toBeOnTheScreen();
+    expect(screen.getByText('Title long')).toBeOnTheScreen();
+    expect(screen.queryByText('Point 4999 of the lecture')).toBeNull();
+    expect(screen.getAllByText(/^Point \d+ of the lecture$/).length).toBeLessThan(200);
   });
 
   it('dates a note set made at 23:30 UTC by the phone’s zone: the next day ahead of UTC', async () => {

@@ -9,13 +9,22 @@ import { useRootBackground } from '../frame/rootBackground';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
-import { FONT_FACES, useCurrentTheme } from '../theme';
+import { FONT_FACES, ThemeProvider, useCurrentTheme } from '../theme';
 import { headerBack } from '../ui';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
+  // The one subscription to the system scheme; every screen and kit component reads it from here.
+  return (
+    <ThemeProvider>
+      <RootStack />
+    </ThemeProvider>
+  );
+}
+
+function RootStack() {
   const theme = useCurrentTheme();
   useRootBackground(theme.bg);
   const [fontsLoaded] = useFonts(FONT_FACES);

@@ -67,6 +67,23 @@ describe('api', () => {
     await expect(client.api(API.consent, { method: 'POST' })).resolves.toEqual({});
   });
 
+  it.each([['text/html; charset=utf-8'], ['application/xhtml+xml']])(
+    'a success that is a web page (%s) is no answer: "No connection."',
+    async (type) => {
+      site.fault({
+        path: API.today,
+        status: 200,
+        body: '<html>Sign in to the campus Wi-Fi</html>',
+        headers: { 'content-type': type },
+      });
+      expect(fields(await failure(client.api(API.today)))).toEqual({
+        message: 'No connection.',
+        status: 0,
+        code: 'offline',
+      });
+    },
+  );
+
   it.each([
     [
       'the service’s own sentence and code',

@@ -119,9 +119,9 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
   );
 }
 
-// Only a request that got no answer at all is "No connection.": none began within the limit, or a
+// Only a request that got no answer at all is "No connection.": none began within the limit, a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
-// have said is unknown).
+// have said is unknown), or a web page answered in the service's place.
 async function send(
   url: string,
   init: ApiOptions,
@@ -137,6 +137,10 @@ async function send(
       .within(fetch(url, { ...init, signal: deadline.signal }))
       .catch(noAnswer);
     deadline.restart();
+    if (response.ok && isPage(response.headers.get('content-type'))) {
+      response.body?.cancel().catch(() => undefined);
+      noAnswer(new Error(NOT_THE_SERVICE));
+    }
     if (response.ok && onPiece) {
       onLength?.(declaredLength(response.headers.get('content-length')));
       await readPieces(response, deadline, onPiece, noAnswer);
@@ -194,6 +198,14 @@ async function readPieces(
 function declaredLength(header: string | null): number | null {
   const bytes = header === null ? NaN : Number(header);
   return Number.isSafeInteger(bytes) && bytes > 0 ? bytes : null;
+}
+
+const NOT_THE_SERVICE = 'A web page answered in place of the service.';
+
+// The service answers in JSON. A success that is a web page comes from something in between, a
+// captive portal's sign-in page on campus Wi-Fi most often: the request never reached the service.
+function isPage(contentType: string | null): boolean {
+  return /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(contentType ?? '');
 }
 
 function offline(cause: unknown): ApiError {

@@ -35,6 +35,9 @@ export type ReviewRecord = {
   userEmail: string;
 };
 
+/** A review upload's answer, kept by its idempotency key so that a repeat gets the same one. */
+export type KeptAnswer = { status: number; body: unknown };
+
 export type ReceivedRequest = {
   method: string;
   path: string;
@@ -50,6 +53,8 @@ export type ReceivedRequest = {
 export class SiteCore {
   data: SiteData;
   readonly reviews: ReviewRecord[] = [];
+  /** The first answer to each review upload that carried an idempotency key, per account. */
+  readonly reviewAnswers = new Map<string, KeptAnswer>();
   readonly received: ReceivedRequest[] = [];
   /** Requests whose sender gave up while their body was being read. */
   readonly abandoned: { method: string; path: string }[] = [];
@@ -78,6 +83,7 @@ export class SiteCore {
     this.cancelTimers();
     this.data = seed(Date.now(), this.settings.demoPassword);
     this.reviews.length = 0;
+    this.reviewAnswers.clear();
     this.received.length = 0;
     this.abandoned.length = 0;
     this.faults.clear();

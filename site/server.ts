@@ -12,7 +12,7 @@ import type { FaultSpec } from './faults';
 const CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type, cache-control',
+  'access-control-allow-headers': 'authorization, content-type, cache-control, idempotency-key',
   'access-control-max-age': '600',
   'cross-origin-resource-policy': 'cross-origin',
 };

@@ -6,10 +6,14 @@ const demo = demoSiteForTests();
 
 const get = (path: string) =>
   fetch(demo.site.url + path, { headers: { authorization: `Bearer ${demo.token}` } });
-const review = (body: unknown) =>
+const review = (body: unknown, headers: Record<string, string> = {}) =>
   fetch(demo.site.url + '/api/cards/review', {
     method: 'POST',
-    headers: { authorization: `Bearer ${demo.token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${demo.token}`,
+      'content-type': 'application/json',
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
 
@@ -146,6 +150,33 @@ describe('demo note sets', () => {
 });
 
 describe('reviews', () => {
+  it('applies a review once per idempotency key: a repeat gets the first answer and changes nothing', async () => {
+    const before = await (await get('/api/app/sync')).json();
+    const [card, other] = before.cards.filter((c: { state: number }) => c.state === 0);
+    const reviewedAt = new Date().toISOString();
+    const once = { 'idempotency-key': 'key-1' };
+
+    const first = await review({ cardId: card.id, rating: 3, reviewedAt }, once);
+    const firstBody = await first.json();
+    const again = await review({ cardId: card.id, rating: 3, reviewedAt }, once);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(await again.json()).toEqual(firstBody);
+    // The key of a refusal keeps its refusal too; another key is another review.
+    const refused = { 'idempotency-key': 'key-2' };
+    expect((await review({ cardId: 'no-such-card', rating: 3, reviewedAt }, refused)).status).toBe(
+      404,
+    );
+    expect((await review({ cardId: other.id, rating: 3, reviewedAt }, refused)).status).toBe(404);
+    expect(
+      (await review({ cardId: other.id, rating: 3, reviewedAt }, { 'idempotency-key': 'k3' }))
+        .status,
+    ).toBe(200);
+
+    const after = await (await get('/api/app/sync')).json();
+    expect(after.cards.find((c: { id: string }) => c.id === card.id).reps).toBe(1);
+    expect(demo.site.reviews.map((r) => r.cardId)).toEqual([card.id, other.id]);
+  });
+
   it('reschedules the card and records every review it accepts, duplicates included', async () => {
     const before = await (await get('/api/app/sync')).json();
     const card = before.cards.find((c: { state: number }) => c.state === 0);

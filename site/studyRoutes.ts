@@ -1,9 +1,10 @@
 // The study material of the signed-in user: the snapshot, reviews, the progress payloads, the
 // consent and the release manifest.
 import type { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { fsrs, generatorParameters, type Card as FsrsCard, type Grade } from 'ts-fsrs';
 
-import type { SiteCore } from './core';
+import type { KeptAnswer, SiteCore } from './core';
 import { studyPayload, todayPayload } from './progress';
 import { readJsonObject, requiredText } from './readBody';
 import { Refusal, badRequest, notFound } from './refusal';
@@ -86,12 +87,9 @@ function readRating(value: unknown): Grade {
   return rating;
 }
 
-export function studyRoutes(app: Hono, site: SiteCore): void {
-  app.get('/api/app/sync', (c) => c.json(snapshot(site, site.userOf(c.req.raw))));
-
-  app.post('/api/cards/review', async (c) => {
-    const user = site.userOf(c.req.raw);
-    const body = await readJsonObject(c.req.raw);
+async function applyReview(site: SiteCore, user: User, request: Request): Promise<KeptAnswer> {
+  try {
+    const body = await readJsonObject(request);
     const cardId = requiredText(body, 'cardId');
     const reviewedAt = requiredText(body, 'reviewedAt');
     if (body.rating === undefined || body.rating === null) throw badRequest('"rating" is missing.');
@@ -101,7 +99,26 @@ export function studyRoutes(app: Hono, site: SiteCore): void {
     const card = userCard(site, user, cardId);
     reschedule(card, rating, at);
     site.reviews.push({ cardId, rating, reviewedAt, userEmail: user.email });
-    return c.json({ ok: true, card: wireCard(card) });
+    return { status: 200, body: { ok: true, card: wireCard(card) } };
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    return { status: error.status, body: { error: error.message, code: error.code } };
+  }
+}
+
+export function studyRoutes(app: Hono, site: SiteCore): void {
+  app.get('/api/app/sync', (c) => c.json(snapshot(site, site.userOf(c.req.raw))));
+
+  // A review is applied once per idempotency key: an upload that comes again with the key of one
+  // already answered gets that answer again and changes nothing. Without a key, every upload counts.
+  app.post('/api/cards/review', async (c) => {
+    const user = site.userOf(c.req.raw);
+    const key = c.req.header('idempotency-key');
+    const kept = key === undefined || key === '' ? undefined : `${user.email}\n${key}`;
+    const earlier = kept === undefined ? undefined : site.reviewAnswers.get(kept);
+    const answer = earlier ?? (await applyReview(site, user, c.req.raw));
+    if (kept !== undefined) site.reviewAnswers.set(kept, answer);
+    return c.json(answer.body, answer.status as ContentfulStatusCode);
   });
 
   app.get('/api/app/today', (c) => c.json(todayPayload(site, site.userOf(c.req.raw))));

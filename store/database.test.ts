@@ -25,6 +25,8 @@ afterAll(() => sqliteFake.dispose());
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 const ADA = 'ada@uni.example';
+// Each queued review's key is made at random.
+const KEY = expect.any(String) as unknown as string;
 
 function card(id: string, fields: Partial<SnapshotCard> = {}): SnapshotCard {
   return {
@@ -201,6 +203,25 @@ describe('replaceAll and the reads of the copy', () => {
     ]);
   });
 
+  it('keeps an option member named "__proto__", and leaves out only a member nested too deep to write', async () => {
+    const store = await startApp();
+    // As the service's JSON gives it: "__proto__" is an ordinary member there.
+    const options = JSON.parse(
+      '[{"text":"A","__proto__":{"hint":"x"},"correct":true,"more":' +
+        '['.repeat(100_000) +
+        ']'.repeat(100_000) +
+        ',"id":7},{"text":"B","correct":false}]',
+    ) as CardOption[];
+    await store.replaceAll(snapshot({ cards: [card('card-1', { options }), card('card-2')] }));
+    const [stored] = await rows(await store.db(), 'cards');
+    expect(stored?.options).toBe(
+      '[{"text":"A","__proto__":{"hint":"x"},"correct":true,"id":7},{"text":"B","correct":false}]',
+    );
+    const [due] = await store.dueCards('mod-a', NOW);
+    expect(Object.keys(due?.options?.[0] ?? {})).toEqual(['text', '__proto__', 'correct', 'id']);
+    expect(await store.modulesWithDue(NOW)).toHaveLength(3);
+  });
+
   it.each([
     ['absent', 0, undefined],
     ['null', 0, null],
@@ -318,7 +339,14 @@ describe('replaceAll and the reads of the copy', () => {
     expect((await rows(connection, 'cards')).map((c) => c.id)).toEqual(['card-z']);
     expect(await rows(connection, 'note_sets')).toEqual([]);
     expect(await store.pending()).toEqual([
-      { seq: 1, card_id: 'card-1', rating: 3, reviewed_at: NOW.toISOString(), account: ADA },
+      {
+        seq: 1,
+        card_id: 'card-1',
+        rating: 3,
+        reviewed_at: NOW.toISOString(),
+        account: ADA,
+        idempotency_key: KEY,
+      },
     ]);
     expect(await store.getMeta('today')).toBe('{"today":true}');
     expect(await store.getMeta('study.module')).toBe('mod-a');
@@ -326,11 +354,6 @@ describe('replaceAll and the reads of the copy', () => {
     expect(await store.syncedAt()).toBe('2025-03-11T08:00:00.000Z');
   });
 });
-
-// A JSON value nested `depth` lists deep, as a parser would give it.
-function deep(depth: number): unknown {
-  return JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
-}
 
 describe('a snapshot that cannot be stored', () => {
   const without = (member: string, value: Record<string, unknown>) => {
@@ -384,14 +407,6 @@ describe('a snapshot that cannot be stored', () => {
     [
       'gives a module code as a number',
       { ...base, modules: [{ id: 'm', code: 5, title: 'T' }] },
-      SNAPSHOT_INCOMPLETE,
-    ],
-    [
-      'holds an option nested thousands deep',
-      {
-        ...base,
-        cards: [{ ...first, options: [{ text: 'A', correct: true, more: deep(100_000) }] }],
-      },
       SNAPSHOT_INCOMPLETE,
     ],
     [
@@ -454,7 +469,14 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     ]);
 
     expect(await store.pending()).toEqual([
-      { seq: 1, card_id: 'big-7', rating: 4, reviewed_at: NOW.toISOString(), account: ADA },
+      {
+        seq: 1,
+        card_id: 'big-7',
+        rating: 4,
+        reviewed_at: NOW.toISOString(),
+        account: ADA,
+        idempotency_key: KEY,
+      },
     ]);
     expect(await store.getMeta('today')).toBe('{"streak":3}');
     // The review came while the copy was being replaced: the new copy's card keeps its scheduling.
@@ -512,13 +534,15 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     expect(await store.getMeta('today')).toBe('{}');
   });
 
-  it('a statement failing inside recordReview leaves the card and the queue as they were', async () => {
+  it.each([
+    ['the queueing', 'INSERT ON pending_reviews'],
+    ['the card update', 'UPDATE ON cards'],
+  ])('%s failing inside recordReview leaves the card and the queue as they were', async (_, on) => {
     const store = await startApp(variant);
     await store.replaceAll(snapshot());
     const connection = await store.db();
     await connection.execAsync(
-      'CREATE TRIGGER refuse BEFORE INSERT ON pending_reviews ' +
-        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      `CREATE TRIGGER refuse BEFORE ${on} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     const before = await rows(connection, 'cards');
 
@@ -551,6 +575,7 @@ describe('the review queue', () => {
         rating: 2,
         reviewed_at: '2025-03-10T12:00:00.000Z',
         account: ADA,
+        idempotency_key: KEY,
       },
     ]);
   });
@@ -708,15 +733,29 @@ describe('a queue an older app left', () => {
     expect((await store.pending()).map((r) => r.seq)).toEqual([1, 2, 3]);
   });
 
-  it('gives reviews without an address to the account that signs in, and a sign-out drops them', async () => {
+  it('gives reviews without an address to the account signed in when it opens, and a sign-out keeps them', async () => {
+    const { saveSession } =
+      jest.requireActual<typeof import('../session/sessionStore')>('../session/sessionStore');
+    await saveSession({ access_token: 'a', refresh_token: 'r', expires_at: 0, email: ADA });
     const claimed = await upgradedFrom(OLDER_QUEUE);
-    expect(await claimed.queuedBy(ADA)).toEqual([]);
-    await claimed.claimUnowned(ADA);
-    expect(await claimed.queuedBy(ADA)).toHaveLength(2);
+    expect((await claimed.practiceOverview(NOW, ADA)).waiting).toBe(2);
+    await claimed.wipe({ keepQueue: true });
+    expect((await claimed.queuedBy(ADA)).map((r) => r.card_id)).toEqual(['card-1', 'card-2']);
 
+    // Signed out when it opens: nobody can be their owner, and a sign-out's wipe drops them.
+    await saveSession(null);
     const dropped = await upgradedFrom(OLDER_QUEUE);
     await dropped.wipe({ keepQueue: true });
     expect(await dropped.pending()).toEqual([]);
+  });
+
+  it('gives every review it kept a key of its own, and each new review one too', async () => {
+    const store = await upgradedFrom(OLDER_QUEUE);
+    await store.recordReview(ADA, card('card-3'), 4, UPDATE, NOW);
+    const keys = (await store.pending()).map((r) => r.idempotency_key);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
   it('drops the staging tables an older app kept in the file, with what a cut replacement left there', async () => {

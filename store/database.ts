@@ -2,9 +2,11 @@
 // named values the app keeps across restarts. Every write goes through one queue. On the phone
 // reads go straight to the shared connection (the write-ahead log lets them run beside a write);
 // on the web they wait in the queue, as the transaction shares their connection.
+import { randomUUID } from 'expo-crypto';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
+import { loadSession } from '../session/sessionStore';
 import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
@@ -16,9 +18,11 @@ import { readSnapshot } from './snapshot';
 import type { SnapshotSink } from './snapshotReader';
 import {
   checkStaged,
+  CLEAR_UNDO_RECORD,
   COPY_LISTS,
   emptyStagedList,
   emptyStaging,
+  hasUndoRecord,
   moveSteps,
   undoMove,
   REPLACE_BATCH_ROWS,
@@ -45,7 +49,20 @@ async function open(): Promise<SQLiteDatabase> {
   const connection = await openDatabaseAsync(DATABASE_NAME);
   await connection.execAsync(CONNECTION_SETTINGS + SCHEMA);
   await migrateQueue(connection);
+  // A replacement cut short by a kill left part of the new copy in the file: the old one comes
+  // back whole before anything reads it, and the next sync runs again.
+  if (await hasUndoRecord(connection)) await exclusive(connection, undoMove);
+  await claimUnowned(connection);
   return connection;
+}
+
+// Reviews an older app left without their account can only be those of the session still signed
+// in: such an app wiped a queue it could not name on every sign-out. They become that account's,
+// so Practice counts them and a sign-out keeps them.
+async function claimUnowned(connection: SQLiteDatabase): Promise<void> {
+  const account = (await loadSession())?.email;
+  if (!account) return;
+  await connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account);
 }
 
 function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
@@ -181,6 +198,8 @@ async function moveIn(
     const plan = await stagingWrite(async (connection) => {
       // A wipe called from here on is queued behind this write and removes what it stores.
       if (wiped()) return null;
+      // A failure whose undo failed too left its record: the old copy comes back first.
+      if (await hasUndoRecord(connection)) await immediate(connection, undoMove);
       await checkStaged(connection, counts);
       return moveSteps(connection, at);
     });
@@ -206,9 +225,10 @@ async function moveIn(
     }
     return true;
   } catch (error) {
-    await stagingWrite((connection) =>
-      stepsTaken > 0 && !wiped() ? immediate(connection, undoMove) : emptyStaging(connection),
-    ).catch((failure: unknown) => {
+    await stagingWrite(async (connection) => {
+      if (stepsTaken > 0 && !wiped()) await immediate(connection, undoMove);
+      await emptyStaging(connection);
+    }).catch((failure: unknown) => {
       if (error instanceof Error) error.cause ??= failure;
     });
     throw error;
@@ -310,7 +330,9 @@ export async function recordReview(
   if (!account) throw new Error(NO_ACCOUNT);
   await write((connection) =>
     exclusive(connection, async (txn) => {
-      await txn.runAsync(
+      // Both are sent at once and run in order on the connection, inside the transaction: a rating
+      // waits for one answer instead of two, and a failure of either rolls both back.
+      const updated = txn.runAsync(
         `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?, state = ?,
            last_review = ?, learning_steps = ?
          WHERE id = ?`,
@@ -324,18 +346,25 @@ export async function recordReview(
         update.learning_steps,
         card.id,
       );
-      await txn.runAsync(
-        'INSERT INTO pending_reviews (card_id, rating, reviewed_at, account) VALUES (?, ?, ?, ?)',
+      // The key goes with every upload of this review, so the service applies it once however
+      // often an answer is lost on the way back.
+      const queued = txn.runAsync(
+        `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account, idempotency_key)
+         VALUES (?, ?, ?, ?, ?)`,
         card.id,
         rating,
         reviewedAt.toISOString(),
         account,
+        randomUUID(),
       );
+      // Both have ended before the transaction is rolled back, so neither can run after it.
+      for (const outcome of await Promise.allSettled([updated, queued]))
+        if (outcome.status === 'rejected') throw outcome.reason;
     }),
   );
 }
 
-const PENDING_COLUMNS = 'seq, card_id, rating, reviewed_at, account';
+const PENDING_COLUMNS = 'seq, card_id, rating, reviewed_at, account, idempotency_key';
 
 /** Every queued review of every account, oldest first. */
 export async function pending(): Promise<PendingReview[]> {
@@ -354,18 +383,6 @@ export async function queuedBy(account: string | undefined): Promise<PendingRevi
       `SELECT ${PENDING_COLUMNS} FROM pending_reviews WHERE account = ? ORDER BY seq`,
       account,
     ),
-  );
-}
-
-/**
- * Gives reviews left by an older app without their account to `account`. Such an app wiped a
- * queue it could not name on every sign-out, so what is left was made under the session still
- * signed in.
- */
-export async function claimUnowned(account: string | undefined): Promise<void> {
-  if (!account) return;
-  await write((connection) =>
-    connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account),
   );
 }
 
@@ -407,9 +424,11 @@ export function syncedAt(): Promise<string | null> {
   return getMeta(META_KEYS.syncedAt);
 }
 
-const WIPE_EVERYTHING = `${DELETE_COPY} DELETE FROM pending_reviews; DELETE FROM meta;`;
+// The undo record of a move goes too: it holds rows of the copy of the account leaving.
+const WIPE_EVERYTHING = `${DELETE_COPY} ${CLEAR_UNDO_RECORD}
+DELETE FROM pending_reviews; DELETE FROM meta;`;
 // Each review stays with the address of its account, and nothing else of anyone stays.
-const WIPE_BUT_QUEUE = `${DELETE_COPY}
+const WIPE_BUT_QUEUE = `${DELETE_COPY} ${CLEAR_UNDO_RECORD}
 DELETE FROM pending_reviews WHERE account = ''; DELETE FROM meta;`;
 
 /**

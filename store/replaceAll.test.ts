@@ -1,8 +1,11 @@
 // A replacement large enough to take several batches per table, on real SQLite files.
+import Database from 'better-sqlite3';
 import type { SQLiteDatabase } from 'expo-sqlite';
+import { join } from 'node:path';
 
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { REPLACE_BATCH_ROWS } from './database';
+import { DATABASE_NAME } from './schema';
 import { MOVE_FIRST_STEP_ROWS } from './staging';
 import type { CardUpdate } from '../practice/schedule';
 import { AWKWARD, awkwardCard } from '../test/awkwardCard';
@@ -14,6 +17,14 @@ type Variant = 'phone' | 'web';
 async function startApp(variant: Variant): Promise<Store> {
   jest.resetModules();
   sqliteFake.freshDirectory();
+  if (variant === 'web') jest.doMock('./exclusive', () => jest.requireActual('./exclusive.web'));
+  else jest.dontMock('./exclusive');
+  return jest.requireActual<Store>('./database');
+}
+
+// The app started again on the files the last start left.
+function restartApp(variant: Variant): Store {
+  jest.resetModules();
   if (variant === 'web') jest.doMock('./exclusive', () => jest.requireActual('./exclusive.web'));
   else jest.dontMock('./exclusive');
   return jest.requireActual<Store>('./database');
@@ -321,11 +332,79 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
         expect(await store.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
       }
       const stage = await store.staging();
-      for (const name of ['staged_cards', 'displaced_cards', 'moved_cards']) {
+      for (const name of ['staged_cards', 'undo_cards', 'undo_added_cards']) {
         expect(await stage.getFirstAsync(`SELECT COUNT(*) AS n FROM ${name}`)).toEqual({ n: 0 });
       }
     },
   );
+
+  it('killed between two steps of the move, the next start puts the old copy back before any read', async () => {
+    const { store, connection } = await storeWithCopy();
+    const later = largeSnapshot(
+      { cards: 20 * MOVE_FIRST_STEP_ROWS, noteSets: 2 },
+      '2025-03-12T00:00:00.000Z',
+    );
+    later.modules = later.modules.map((module) => ({ ...module, title: `${module.title} (new)` }));
+    const tables = [...COPY, 'pending_reviews', 'meta'];
+    const before = await Promise.all(tables.map((name) => table(connection, name)));
+    const replacing = store.replaceAll(later).catch((error: unknown) => error);
+    // The modules' step and the first of the cards' have committed; the second has begun.
+    for (let step = 0; step < 3; step += 1) await sqliteFake.nextWriteLock();
+    sqliteFake.killConnections();
+    await replacing;
+
+    // The file holds part of the new copy, and the record that undoes it.
+    const file = new Database(join(sqliteFake.directory, DATABASE_NAME));
+    const titles = file.prepare('SELECT title FROM modules').pluck().all();
+    expect(titles.every((title) => String(title).endsWith('(new)'))).toBe(true);
+    expect(file.prepare('SELECT COUNT(*) FROM undo_added_cards').pluck().get()).toBeGreaterThan(0);
+    file.close();
+
+    const restarted = restartApp(variant);
+    const shown = await restarted.modulesWithDue(new Date('2030-01-01T00:00:00.000Z'));
+    expect(shown.map((module) => module.title)).toEqual(
+      (before[0] as { title: string }[]).map((module) => module.title),
+    );
+    const reopened = await restarted.db();
+    expect(await Promise.all(tables.map((name) => table(reopened, name)))).toEqual(before);
+    for (const name of COPY) {
+      expect(await reopened.getFirstAsync(`SELECT COUNT(*) AS n FROM undo_${name}`)).toEqual({
+        n: 0,
+      });
+    }
+    // The next sync goes through whole.
+    await expect(restarted.replaceAll(later)).resolves.toBe(true);
+    expect(await restarted.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
+  });
+
+  it('killed in the middle of a first sync, the next start finds the copy empty again and the queue kept', async () => {
+    const store = await startApp(variant);
+    await store.recordReview('ada@uni.example', { id: 'card-3' }, 3, LOCAL);
+    const connection = await store.db();
+    const tables = ['pending_reviews', 'meta'];
+    const before = await Promise.all(tables.map((name) => table(connection, name)));
+    const first = largeSnapshot(
+      { cards: 20 * MOVE_FIRST_STEP_ROWS, noteSets: 2 },
+      '2025-03-12T00:00:00.000Z',
+    );
+    const replacing = store.replaceAll(first).catch((error: unknown) => error);
+    for (let step = 0; step < 3; step += 1) await sqliteFake.nextWriteLock();
+    sqliteFake.killConnections();
+    await replacing;
+    const file = new Database(join(sqliteFake.directory, DATABASE_NAME));
+    expect(file.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBeGreaterThan(0);
+    // No id of a first sync's rows is noted: the tables it found empty are emptied again.
+    expect(file.prepare('SELECT COUNT(*) FROM undo_added_cards').pluck().get()).toBe(0);
+    file.close();
+
+    const restarted = restartApp(variant);
+    expect(await restarted.modulesWithDue()).toEqual([]);
+    const reopened = await restarted.db();
+    for (const name of COPY) expect(await table(reopened, name)).toEqual([]);
+    expect(await Promise.all(tables.map((name) => table(reopened, name)))).toEqual(before);
+    await expect(restarted.replaceAll(first)).resolves.toBe(true);
+    expect(await table(reopened, 'cards')).toHaveLength(first.cards.length);
+  });
 
   it.each([
     ['a sign-out', { keepQueue: true }],

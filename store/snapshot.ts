@@ -54,14 +54,42 @@ function whole(value: unknown): number {
 // other member it carries is kept.
 function options(value: unknown): string | null {
   if (!Array.isArray(value) || value.length === 0) return null;
-  const read = value.map((option: unknown) => {
-    if (typeof option !== 'object' || option === null || Array.isArray(option)) {
-      return { text: asText(option), correct: false };
-    }
-    const members = option as Fields;
-    return { ...members, text: asText(members.text), correct: Boolean(members.correct) };
+  return `[${value.map(optionText).join(',')}]`;
+}
+
+// Written out member by member, in the option's order: an object put together from the members
+// would lose one named "__proto__" (setting it sets the object's prototype instead). A member
+// nested too deep to be written out again is left out, and only that member: the app reads only
+// `text` and `correct`.
+function optionText(option: unknown): string {
+  if (typeof option !== 'object' || option === null || Array.isArray(option)) {
+    return `{"text":${JSON.stringify(asText(option))},"correct":false}`;
+  }
+  const members = option as Fields;
+  const written = Object.keys(members).flatMap((name) => {
+    const member =
+      name === 'text'
+        ? JSON.stringify(asText(members.text))
+        : name === 'correct'
+          ? JSON.stringify(Boolean(members.correct))
+          : memberText(members[name]);
+    return member === undefined ? [] : [`${JSON.stringify(name)}:${member}`];
   });
-  return JSON.stringify(read);
+  if (!hasOwn(members, 'text')) written.push(`"text":""`);
+  if (!hasOwn(members, 'correct')) written.push(`"correct":false`);
+  return `{${written.join(',')}}`;
+}
+
+function hasOwn(members: Fields, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(members, name);
+}
+
+function memberText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
 }
 
 function asText(value: unknown): string {
@@ -125,8 +153,8 @@ function rows(items: unknown, row: (item: unknown, index: number) => Row): Row[]
 const OWN_REFUSALS = new Set([SNAPSHOT_INCOMPLETE, SNAPSHOT_REPEATS_ID]);
 
 /**
- * The check ends only in one of its own refusals: anything else that goes wrong on the way (a
- * member nested too deep to be written out again, for one) means the snapshot is incomplete.
+ * The check ends only in one of its own refusals: anything else that goes wrong on the way means
+ * the snapshot is incomplete.
  */
 export function asRefusal(error: unknown): Error {
   if (error instanceof Error && OWN_REFUSALS.has(error.message)) return error;

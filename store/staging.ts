@@ -165,31 +165,36 @@ export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-function displacedOf(name: string): string {
-  return `temp.displaced_${name}`;
+// The undo record of a move, in the file (see the schema): the rows it replaced or removed, and
+// the ids of the rows it added.
+function replacedOf(name: string): string {
+  return `main.undo_${name}`;
 }
 
-function movedOf(name: string): string {
-  return `temp.moved_${name}`;
+function addedOf(name: string): string {
+  return `main.undo_added_${name}`;
 }
+
+// The tables the move found empty: an undo empties them again, so their added ids go unnoted (a
+// first sync adds every row).
+const WAS_EMPTY = 'main.undo_was_empty';
 
 // The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
 // the same cards again, and rewriting all of them would hold the write lock for as long as a
 // whole first sync. Rows are matched through the copy's own key, so the staging tables need no
 // index of their own. A step takes one range of staged rows: the copy's rows that differ from
-// theirs are kept aside and updated in place, and the staged rows the copy then lacks are inserted,
-// their ids noted, so that a later failure can put the old rows back. An update leaves the key and
-// the row's place in the file as they are; a delete and an insert of the same row would rewrite
-// both, and where the browser keeps storage in memory that made a fully changed copy's move take
-// minutes. What finds nothing skips the rest.
-function rangeStep({
-  name,
-  staged,
-  columns,
-}: Table): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
+// theirs are kept in the undo record and updated in place, and the staged rows the copy then lacks
+// are inserted, their ids noted there too, so that a later failure or a kill can put the old rows
+// back. An update leaves the key and the row's place in the file as they are; a delete and an
+// insert of the same row would rewrite both, and where the browser keeps storage in memory that
+// made a fully changed copy's move take minutes. What finds nothing skips the rest.
+function rangeStep(
+  { name, staged, columns }: Table,
+  wasEmpty: boolean,
+): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
   const list = columns.join(', ');
   const differs = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
-  const keepAside = `INSERT INTO ${displacedOf(name)} (${list})
+  const keepAside = `INSERT INTO ${replacedOf(name)} (${list})
     SELECT ${columns.map((column) => `${name}.${column}`).join(', ')}
     FROM ${staged} AS s JOIN ${name} ON ${name}.id = s.id
     WHERE s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
@@ -199,33 +204,40 @@ function rangeStep({
     .join(', ')}
     FROM ${staged} AS s
     WHERE s.id = ${name}.id AND s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
-  const note = `INSERT INTO ${movedOf(name)} (id) SELECT s.id FROM ${staged} AS s
+  const note = `INSERT INTO ${addedOf(name)} (id) SELECT s.id FROM ${staged} AS s
     WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
   const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
     WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
+  const noteEmpty = `INSERT OR IGNORE INTO ${WAS_EMPTY} (name) VALUES ('${name}')`;
   return async (txn, from, to) => {
+    if (wasEmpty) {
+      await txn.runAsync(noteEmpty);
+      await txn.runAsync(insert, from, to);
+      return;
+    }
     if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(update, from, to);
     if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
   };
 }
 
-// The rows of the copy that the snapshot no longer holds, kept aside and deleted. Once every staged
-// row is in, the copy holds more rows than the staging only when some are gone.
+// The rows of the copy that the snapshot no longer holds, kept in the undo record and deleted.
+// Once every staged row is in, the copy holds more rows than the staging only when some are gone.
 function goneStatements({ name, staged, columns }: Table): string {
   const list = columns.join(', ');
   const gone = `(SELECT COUNT(*) FROM ${name}) > (SELECT COUNT(*) FROM ${staged})
     AND id NOT IN (SELECT id FROM ${staged})`;
-  return `INSERT INTO ${displacedOf(name)} (${list}) SELECT ${list} FROM ${name} WHERE ${gone};
+  return `INSERT INTO ${replacedOf(name)} (${list}) SELECT ${list} FROM ${name} WHERE ${gone};
 DELETE FROM ${name} WHERE ${gone};`;
 }
 
-const EMPTY_MOVE_RECORDS = Object.values(TABLES)
-  .map(({ name }) => `DELETE FROM ${displacedOf(name)}; DELETE FROM ${movedOf(name)};`)
-  .join(' ');
+/** Clears the undo record; a wipe clears it too, as what it holds belongs to the account leaving. */
+export const CLEAR_UNDO_RECORD = `${Object.values(TABLES)
+  .map(({ name }) => `DELETE FROM ${replacedOf(name)}; DELETE FROM ${addedOf(name)};`)
+  .join(' ')} DELETE FROM ${WAS_EMPTY};`;
 
-/** Empties the staging and what a move noted to undo itself. */
+/** Empties the staging tables; the undo record stays until the move ends or is undone. */
 export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
-  await connection.execAsync(`${EMPTY_STAGING} ${EMPTY_MOVE_RECORDS}`);
+  await connection.execAsync(EMPTY_STAGING);
 }
 
 /** The steps of a move, one at a time: each sized by the time the one before it took. */
@@ -238,9 +250,11 @@ export type MovePlan = {
 
 /**
  * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
- * of staged rows at a time, then the rows that are gone, "synced_at" and the emptying of the
- * records in one last step. Every step first takes the phone's scheduling of the cards with queued
- * reviews and puts it back afterwards, so a rating recorded between two steps is kept.
+ * of staged rows at a time, then the rows that are gone, "synced_at" and the clearing of the undo
+ * record in one last step. The step's size never matters to the record: each row a step changes
+ * is noted in that step's own transaction. Every step first takes the phone's scheduling of the
+ * cards with queued reviews and puts it back afterwards, so a rating recorded between two steps is
+ * kept.
  */
 export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
   const ranges: {
@@ -255,8 +269,9 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
     if (range?.first === null || range?.first === undefined || range.last === null) continue;
+    const filled = await connection.getFirstAsync(`SELECT 1 FROM ${table.name} LIMIT 1`);
     ranges.push({
-      take: rangeStep(table),
+      take: rangeStep(table, filled === null),
       start: range.first,
       first: range.first,
       last: range.last,
@@ -284,7 +299,7 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
         keepingSchedules(txn, async () => {
           await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
           await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
-          await emptyStaging(txn);
+          await txn.execAsync(`${EMPTY_STAGING} ${CLEAR_UNDO_RECORD}`);
         });
     },
     took(ms) {
@@ -294,29 +309,39 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
   };
 }
 
+const UNDO = Object.values(TABLES)
+  .map(({ name, columns }) => {
+    const list = columns.join(', ');
+    // Rows updated in place are still there: they take their old values back.
+    const restore = columns
+      .filter((column) => column !== 'id')
+      .map((column) => `${column} = excluded.${column}`)
+      .join(', ');
+    return `DELETE FROM ${name} WHERE EXISTS (SELECT 1 FROM ${WAS_EMPTY} WHERE name = '${name}');
+DELETE FROM ${name} WHERE id IN (SELECT id FROM ${addedOf(name)});
+INSERT INTO ${name} (${list}) SELECT ${list} FROM ${replacedOf(name)} WHERE true
+  ON CONFLICT (id) DO UPDATE SET ${restore};`;
+  })
+  .join('\n');
+
+const HAS_UNDO_RECORD = `SELECT EXISTS (${Object.values(TABLES)
+  .flatMap(({ name }) => [`SELECT 1 FROM ${replacedOf(name)}`, `SELECT 1 FROM ${addedOf(name)}`])
+  .concat(`SELECT 1 FROM ${WAS_EMPTY}`)
+  .join(' UNION ALL ')}) AS found`;
+
+/** Whether the file holds the undo record of a move that did not end. */
+export async function hasUndoRecord(connection: SQLiteDatabase): Promise<boolean> {
+  return (await connection.getFirstAsync<{ found: number }>(HAS_UNDO_RECORD))?.found === 1;
+}
+
 /**
- * Puts back the rows of the copy that the steps taken so far replaced or removed, in one write
- * transaction, keeping the phone's scheduling of the cards with queued reviews.
+ * Puts back the rows of the copy that the steps of an unfinished move replaced or removed, drops
+ * those it added, and clears the record, all in the caller's one write transaction. The phone's
+ * scheduling of the cards with queued reviews is kept: a rating made between two steps stands.
  */
 export async function undoMove(txn: SQLiteDatabase): Promise<void> {
-  await keepingSchedules(txn, () =>
-    txn.execAsync(
-      Object.values(TABLES)
-        .map(({ name, columns }) => {
-          const list = columns.join(', ');
-          // Rows updated in place are still there: they take their old values back.
-          const restore = columns
-            .filter((column) => column !== 'id')
-            .map((column) => `${column} = excluded.${column}`)
-            .join(', ');
-          return `DELETE FROM ${name} WHERE id IN (SELECT id FROM ${movedOf(name)});
-INSERT INTO ${name} (${list}) SELECT ${list} FROM ${displacedOf(name)} WHERE true
-  ON CONFLICT (id) DO UPDATE SET ${restore};`;
-        })
-        .join('\n'),
-    ),
-  );
-  await emptyStaging(txn);
+  await keepingSchedules(txn, () => txn.execAsync(UNDO));
+  await txn.execAsync(CLEAR_UNDO_RECORD);
 }
 
 async function keepingSchedules(txn: SQLiteDatabase, change: () => Promise<void>): Promise<void> {

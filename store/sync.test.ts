@@ -164,6 +164,44 @@ describe('sync', () => {
     expect(site.count(API.sync)).toBe(0);
   });
 
+  it('a review whose answer is cut after the site applied it is sent again and applied once', async () => {
+    const ids = await queueReviews(2);
+    site.fault({ path: API.review, times: 1, cutAfterBytes: 5 });
+    const before = await copy();
+    expect(await syncing.sync()).toEqual({ sent: 0, offline: true });
+    expect(accepted()).toEqual(ids.slice(0, 1));
+    expect(await queued()).toEqual(ids);
+    expect(await copy()).toEqual(before);
+    const scheduled = { ...site.data.cards.get(ids[0] ?? '') };
+
+    expect(await syncing.sync()).toEqual({ sent: 2, offline: false });
+    expect(site.count(API.review)).toBe(3);
+    expect(accepted()).toEqual(ids);
+    expect(site.data.cards.get(ids[0] ?? '')).toEqual(scheduled);
+    expect(await queued()).toEqual([]);
+  });
+
+  it.each([
+    ['the first review', API.review, 0],
+    ['the snapshot', API.sync, 2],
+  ])(
+    'a web page answering 200 in place of %s is no answer: offline, the rest stays for the next sync',
+    async (_c, path, sent) => {
+      const ids = await queueReviews(2);
+      const portal = '<html><body>Sign in to the campus Wi-Fi</body></html>';
+      const headers = { 'content-type': 'text/html; charset=utf-8' };
+      site.fault({ path, times: 1, status: 200, body: portal, headers });
+      const before = await copy();
+      expect(await syncing.sync()).toEqual({ sent, offline: true });
+      expect(await queued()).toEqual(ids.slice(sent));
+      expect(await copy()).toEqual(before);
+
+      expect(await syncing.sync()).toEqual({ sent: 2 - sent, offline: false });
+      expect(accepted()).toEqual(ids);
+      expect(await queued()).toEqual([]);
+    },
+  );
+
   it('with the connection lost at the fetch counts what was sent and keeps the copy', async () => {
     const ids = await queueReviews(2);
     site.fault({ path: API.sync, drop: true });

@@ -5,7 +5,7 @@ import { ApiError } from '../session/ApiError';
 import { API } from '../session/endpoints';
 import { copyChanged } from './copyChanges';
 import { requestStart, stillCurrent, type RequestStart } from './answerGuard';
-import { claimUnowned, dropPending, pending, queuedBy, replaceFrom, syncedAt } from './database';
+import { dropPending, pending, queuedBy, replaceFrom, syncedAt } from './database';
 import { snapshotBegan, snapshotEnded, snapshotReceived } from './snapshotProgress';
 import { snapshotReader, type SnapshotSink } from './snapshotReader';
 import { failureMessage, reviewFailure } from './syncDecision';
@@ -87,7 +87,6 @@ async function syncOnce(run: Pick<Run, 'readUpTo'>): Promise<SyncResult> {
   if (!start.session) return signedOut(sent);
   // Only this account's reviews are sent; those of another account wait for it on the phone.
   const account = start.session.email;
-  await claimUnowned(account);
   const queue = await queuedBy(account);
 
   let held: SyncResult | null = null;
@@ -164,6 +163,9 @@ function upload(review: PendingReview, start: RequestStart): Promise<unknown> {
     rating: review.rating,
     reviewedAt: review.reviewed_at,
   });
-  const headers = { 'content-type': 'application/json' };
+  // The same key on every try of this review: a service that has applied it answers as it did the
+  // first time, so an answer lost on its way back never counts the review twice.
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (review.idempotency_key !== '') headers['idempotency-key'] = review.idempotency_key;
   return api(API.review, { method: 'POST', headers, body }, start.session);
 }

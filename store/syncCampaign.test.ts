@@ -1,17 +1,21 @@
 // A seeded fault campaign: random refusals, dropped connections and delays on the review uploads,
-// the snapshot and Today, reviews recorded while snapshots are on their way, syncs called while
-// others run (a review session left meanwhile), two students signing in in turn on one phone with
-// reviews waiting and requests held across the switch, refresh answers lost after the site used up
-// the refresh token, and tokens the site's clock has already expired. Whatever happens, no review
-// is posted twice, lost, discarded or sent under another account, nothing one student's requests
-// brought is kept while the other is signed in, the local copy is never a mix of two snapshots,
-// and a card with a review not sent yet never goes back to the service's older scheduling.
+// the snapshot and Today, review answers lost after the site applied the review, web pages
+// answering in the service's place, reviews recorded while snapshots are on their way, syncs
+// called while others run (a review session left meanwhile), two students signing in in turn on
+// one phone with reviews waiting and requests held across the switch, refresh answers lost after
+// the site used up the refresh token, tokens the site's clock has already expired, and the app
+// killed in the middle of a round and started again. Whatever happens, no review is posted twice
+// or applied twice by the site, lost, discarded or sent under another account, nothing one
+// student's requests brought is kept while the other is signed in, the local copy is never a mix
+// of two snapshots, not even after a kill, and a card with a review not sent yet never goes back
+// to the service's older scheduling.
 import type { CardUpdate, Rating } from '../practice/schedule';
 import type { Session } from '../session/sessionStore';
 import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import type { Site } from '../site';
 import type { SyncResult } from './sync';
+import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { startSiteAndApp } from '../test/localSite';
 
 type Fault = Omit<Parameters<Site['fault']>[0], 'path'>;
@@ -22,6 +26,12 @@ const REVIEW_STATUSES = [400, 404, 409, 422, 401, 403, 429, 500, 503];
 // The refusals after which a review is given up for good; the others keep it queued.
 const FOR_GOOD = new Set([400, 404, 409, 422]);
 const SNAPSHOT_STATUSES = [400, 401, 403, 404, 429, 500, 503];
+// A captive portal's sign-in page: a success, but not the service's.
+const PORTAL: Omit<Fault, 'path'> = {
+  status: 200,
+  body: '<html><body>Sign in to the campus Wi-Fi</body></html>',
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+};
 const NOT_SNAPSHOTS: unknown[] = [
   '<html>maintenance</html>',
   { at: '2030-01-01T00:00:00.000Z' },
@@ -32,6 +42,10 @@ let site: Site;
 let database: typeof import('./database');
 let syncing: typeof import('./sync');
 let sessions: typeof import('../session/sessionStore');
+// Whose wipes the judge awaits: the app's modules of the process running now.
+const onSignOut = (session: Session | null) => {
+  if (!session) wiping = database.wipe({ keepQueue: true });
+};
 
 let ADA: string;
 let THEO: string;
@@ -45,10 +59,24 @@ beforeAll(async () => {
     jest.requireActual<typeof import('../progress/loadToday')>('../progress/loadToday'));
   ADA = site.demo.email;
   THEO = site.secondDemo.email;
-  sessions.onSessionChange((session) => {
-    if (!session) wiping = database.wipe({ keepQueue: true });
-  });
+  sessions.onSessionChange(onSignOut);
 });
+
+/**
+ * The app killed and started again: every database connection closes at once, losing what was not
+ * committed, and the app's modules load afresh on the files, as a new process would. What the
+ * killed modules still had under way fails on the closed connections.
+ */
+function killAndRestart(): void {
+  sqliteFake.killConnections();
+  jest.resetModules();
+  database = jest.requireActual('./database');
+  syncing = jest.requireActual('./sync');
+  sessions = jest.requireActual('../session/sessionStore');
+  ({ loadToday } =
+    jest.requireActual<typeof import('../progress/loadToday')>('../progress/loadToday'));
+  sessions.onSessionChange(onSignOut);
+}
 
 afterAll(async () => {
   await site.close();
@@ -71,9 +99,17 @@ function random(seed: number) {
 type Random = ReturnType<typeof random>;
 
 // What a review upload met at the site, in the order the site received them. 'expired' is a token
-// the site's clock has already expired though the phone's believes it fresh.
+// the site's clock has already expired though the phone's believes it fresh; 'cut' an answer lost
+// after the site applied the review; 'portal' a web page in the service's place; 'unheard' an
+// answer that reached an app killed before it could take the review off its queue.
 type Answer =
-  { kind: 'pass' } | { kind: 'drop' } | { kind: 'expired' } | { kind: 'status'; status: number };
+  | { kind: 'pass' }
+  | { kind: 'drop' }
+  | { kind: 'expired' }
+  | { kind: 'cut' }
+  | { kind: 'portal' }
+  | { kind: 'unheard' }
+  | { kind: 'status'; status: number };
 
 const EXPIRED: Fault = {
   status: 401,
@@ -83,8 +119,10 @@ const EXPIRED: Fault = {
 function reviewFault(rng: Random): { fault: Fault; answer: Answer } {
   const roll = rng.next();
   if (roll < 0.35) return { fault: { delayMs: rng.int(0, 3) }, answer: { kind: 'pass' } };
-  if (roll < 0.48) return { fault: { drop: true }, answer: { kind: 'drop' } };
-  if (roll < 0.58) return { fault: EXPIRED, answer: { kind: 'expired' } };
+  if (roll < 0.45) return { fault: { drop: true }, answer: { kind: 'drop' } };
+  if (roll < 0.53) return { fault: { cutAfterBytes: rng.int(0, 20) }, answer: { kind: 'cut' } };
+  if (roll < 0.58) return { fault: PORTAL, answer: { kind: 'portal' } };
+  if (roll < 0.66) return { fault: EXPIRED, answer: { kind: 'expired' } };
   const status = rng.pick(REVIEW_STATUSES);
   const body = rng.chance(0.7) ? { error: `Refused with ${status}.` } : '<html>nope</html>';
   return { fault: { status, body, delayMs: rng.int(0, 2) }, answer: { kind: 'status', status } };
@@ -111,7 +149,7 @@ function snapshotFault(rng: Random): Fault {
     case 1:
       return { drop: true };
     case 2:
-      return { status: 200, body: rng.pick(NOT_SNAPSHOTS) };
+      return rng.chance(0.25) ? PORTAL : { status: 200, body: rng.pick(NOT_SNAPSHOTS) };
     case 3:
       return { cutAfterBytes: rng.int(1, 200) };
     default:
@@ -175,7 +213,16 @@ function markRound(round: number): void {
 type Totals = {
   schedules: number;
   reviews: number;
+  /** Reviews the phone posted again after an answer it had taken in. */
   duplicates: number;
+  /** Reviews the site applied more than once. */
+  serviceDuplicates: number;
+  /** Review answers lost after the site applied the review. */
+  lostAnswers: number;
+  /** Rounds in which the app was killed and started again. */
+  kills: number;
+  /** Starts after a kill that found a copy that is neither snapshot, or one with another's time. */
+  tornAfterReopen: number;
   lost: number;
   partial: number;
   regressed: number;
@@ -395,10 +442,21 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
 
   for (let round = 1, rounds = rng.int(1, 2); round <= rounds; round += 1) {
     markRound(seed * 10 + round);
+    // Some rounds see the app killed at a random moment and started again; the refresh token is not
+    // lost with it, and a student who leaves the phone in such a round leaves after the restart.
+    // Most kills come just as the n-th write lock of the round is taken (often a step of a move),
+    // the rest at a moment in time.
+    const kill = rng.chance(0.15)
+      ? rng.chance(0.7)
+        ? { locks: rng.int(1, 6), wait: 40 }
+        : { locks: 0, wait: rng.int(0, 12) }
+      : null;
     const plan = Array.from({ length: rng.int(0, 4) }, () => reviewFault(rng));
     for (const { fault } of plan) site.fault({ path: API.review, times: 1, ...fault });
     if (rng.chance(0.6)) site.fault({ path: API.sync, times: 1, ...snapshotFault(rng) });
-    if (rng.chance(0.3)) site.fault({ path: API.refresh, times: 1, ...refreshFault(rng) });
+    if (!kill && rng.chance(0.3)) {
+      site.fault({ path: API.refresh, times: 1, ...refreshFault(rng) });
+    }
     const today = rng.chance(0.5) ? { wait: rng.int(0, 4), delayMs: rng.int(0, 6) } : null;
     if (today) site.fault({ path: API.today, times: 1, delayMs: today.delayMs });
     // Most rounds see a student leave the phone, most often for the other one.
@@ -428,7 +486,7 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
     if (rng.chance(0.5)) work.push(pause(rng.int(0, 4)).then(run));
     for (let i = rng.int(0, 2); i > 0; i -= 1) work.push(pause(rng.int(0, 4)).then(planReview()));
     if (today) work.push(pause(today.wait).then(openToday));
-    if (signOut) {
+    if (signOut && !kill) {
       work.push(
         pause(signOut.wait).then(async () => {
           signingOut = true;
@@ -442,14 +500,60 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
         }),
       );
     }
+    if (kill) {
+      const locks = async () => {
+        for (let n = 0; n < kill.locks; n += 1) await sqliteFake.nextWriteLock();
+      };
+      // A round that takes fewer locks is killed once it has gone quiet.
+      work.push(
+        (kill.locks > 0 ? Promise.race([locks(), pause(kill.wait)]) : pause(kill.wait)).then(
+          killAndRestart,
+        ),
+      );
+    }
     const settled = await Promise.allSettled(work);
-    for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
+    // What the killed app had under way fails on its closed connections, as it would end with it.
+    if (!kill)
+      for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
     await wiping;
 
     // Which answer each upload of this round met: the armed faults in order, then the real site.
     const uploads = site.received.filter((r) => r.path === API.review).slice(uploadsBefore);
-    uploads.forEach((sent, i) => answers.push(metAnswer(plan[i]?.answer, sent.status)));
+    // In a round with a kill, an answer (an acceptance or a refusal for good) may have come to the
+    // killed app, too late to take its review off the queue: the review is still queued, or the app
+    // started again posted it once more.
+    const stillQueued = new Set((await database.pending()).map((review) => review.reviewed_at));
+    const reviewedAt = (request: (typeof uploads)[number]) =>
+      (request.body as { reviewedAt?: string }).reviewedAt ?? '';
+    uploads.forEach((sent, i) => {
+      const met = metAnswer(plan[i]?.answer, sent.status);
+      const again =
+        stillQueued.has(reviewedAt(sent)) ||
+        uploads.slice(i + 1).some((later) => reviewedAt(later) === reviewedAt(sent));
+      const settles = met.kind === 'pass' || (met.kind === 'status' && FOR_GOOD.has(met.status));
+      answers.push(kill && settles && again ? { kind: 'unheard' } : met);
+    });
     site.clearFaults();
+
+    if (kill) {
+      // The next start reads one snapshot whole, with its own time: the one before the round or
+      // the site's now (every round renames every row, so a mix shows).
+      totals.kills += 1;
+      const outline = JSON.stringify(await localOutline());
+      const time = await database.syncedAt();
+      const whole =
+        (outline === JSON.stringify(before) && time === syncedBefore) ||
+        (outline === JSON.stringify(await siteOutline()) && time !== syncedBefore);
+      if (!whole) totals.tornAfterReopen += 1;
+      await syncUnfaulted();
+      if (signOut) {
+        signingOut = true;
+        await sessions.saveSession(null);
+        await signInAgain(signOut.next);
+        await syncUnfaulted();
+      }
+      continue;
+    }
 
     if (signOut || !(await sessions.loadSession())) {
       // Signed out by hand or by a refused refresh: a student signs in (unless one did already),
@@ -505,6 +609,8 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
         by,
         answer?.kind === 'drop' ||
           answer?.kind === 'expired' ||
+          answer?.kind === 'cut' ||
+          answer?.kind === 'portal' ||
           (answer?.kind === 'status' && !FOR_GOOD.has(answer.status)),
       );
     } else if (request.path === API.sync && request.query[PROBE] === undefined) {
@@ -536,7 +642,7 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
         refused = true;
       }
     });
-    if (accepted.length > 1) totals.duplicates += accepted.length - 1;
+    if (accepted.length > 1) totals.serviceDuplicates += accepted.length - 1;
     const inQueue = queued.has(review.at);
     if ((accepted.length > 0 || refused) && inQueue) totals.duplicates += 1; // would go again
     // Every student came back at the end: nothing may be left waiting, nor gone unsent.
@@ -561,15 +667,18 @@ async function runSchedule(seed: number, totals: Totals): Promise<void> {
       ),
     );
   }
+  totals.lostAnswers += answers.filter((answer) => answer.kind === 'cut').length;
   totals.reviews += recorded.length;
   totals.schedules += 1;
 }
 
 function faultCount(totals: Totals): number {
-  const { duplicates, lost, partial, regressed, overwritten, foreign } = totals;
-  const { crossPosts, crossCopies, discarded, strayAddresses } = totals;
+  const { duplicates, serviceDuplicates, tornAfterReopen, lost, partial, regressed } = totals;
+  const { overwritten, foreign, crossPosts, crossCopies, discarded, strayAddresses } = totals;
   return (
     duplicates +
+    serviceDuplicates +
+    tornAfterReopen +
     lost +
     partial +
     regressed +
@@ -587,6 +696,10 @@ it('a seeded fault campaign with two students never posts a review twice, loses 
     schedules: 0,
     reviews: 0,
     duplicates: 0,
+    serviceDuplicates: 0,
+    lostAnswers: 0,
+    kills: 0,
+    tornAfterReopen: 0,
     lost: 0,
     partial: 0,
     regressed: 0,
@@ -609,8 +722,10 @@ it('a seeded fault campaign with two students never posts a review twice, loses 
   }
   process.stdout.write(
     `campaign: schedules=${totals.schedules} reviews=${totals.reviews} ` +
-      `duplicates=${totals.duplicates} lost=${totals.lost} partial=${totals.partial} ` +
-      `regressed=${totals.regressed}\n` +
+      `duplicates=${totals.duplicates} service_duplicates=${totals.serviceDuplicates} ` +
+      `lost=${totals.lost} partial=${totals.partial} regressed=${totals.regressed} ` +
+      `answers_lost=${totals.lostAnswers} kills=${totals.kills} ` +
+      `torn_after_reopen=${totals.tornAfterReopen}\n` +
       `accounts: schedules=${totals.schedules} switches=${totals.switches} ` +
       `cross_posts=${totals.crossPosts} cross_copies=${totals.crossCopies} ` +
       `discarded=${totals.discarded} lost=${totals.lost}\n`,
@@ -618,8 +733,13 @@ it('a seeded fault campaign with two students never posts a review twice, loses 
   expect(failing).toEqual([]);
   expect(totals.reviews).toBeGreaterThanOrEqual(SCHEDULES);
   expect(totals.switches).toBeGreaterThanOrEqual(SCHEDULES);
+  // Some schedules lose review answers after the site applied them, and some kill the app.
+  expect(totals.lostAnswers).toBeGreaterThan(0);
+  expect(totals.kills).toBeGreaterThanOrEqual(SCHEDULES / 10);
   expect(totals).toMatchObject({
     duplicates: 0,
+    serviceDuplicates: 0,
+    tornAfterReopen: 0,
     lost: 0,
     partial: 0,
     regressed: 0,

@@ -52,6 +52,8 @@ export type PendingReview = {
   reviewed_at: string;
   /** The e-mail address of the account it was made under; only that account's session sends it. */
   account: string;
+  /** Made at random when the review was recorded; sent with each of its uploads. */
+  idempotency_key: string;
 };
 
 export type SnapshotModule = {

@@ -11,4 +11,5 @@ export {
   type Theme,
 } from './palette';
 export { NARROW_WINDOW, RADII, TEXT_SIZES } from './sizes';
-export { useCurrentTheme } from './useCurrentTheme';
+export { ThemeProvider, useCurrentTheme } from './useCurrentTheme';
+export { themedStyles } from './themedStyles';

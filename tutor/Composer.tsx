@@ -15,6 +15,7 @@ import { FONTS, NARROW_WINDOW, RADII, useCurrentTheme, type Theme } from '../the
 import { hitArea, Icon, MIN_TARGET, Notice, Spinner } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
+import { StreamingMark } from './StreamingMark';
 import { COMPOSER_HINT, INPUT_PLACEHOLDER } from './texts';
 
 /** The input as drawn grows from 40 to 140; its target reaches this far past it above and below. */
@@ -118,7 +119,7 @@ export const Composer = memo(function Composer({ chat }: { chat: TutorChat }) {
     >
       <View style={[styles.send, { backgroundColor: sendable ? theme.action : theme.surface2 }]}>
         {chat.sending ? (
-          <Spinner color={theme.muted} />
+          <StreamingMark color={theme.muted} />
         ) : (
           <Icon
             name="arrowUp"

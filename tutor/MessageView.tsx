@@ -4,13 +4,14 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
-import { Body, hitArea, Markdown, Notice, Spinner } from '../ui';
+import { Body, hitArea, Markdown, Notice } from '../ui';
 import {
   sourceChips,
   type ChatMessage,
   type StudentMessage,
   type TutorMessage,
 } from './conversation';
+import { StreamingMark } from './StreamingMark';
 import type { Source } from './types';
 
 /** A source chip as drawn: one line of 12.5 between paddings of 6; its target is taller. */
@@ -47,7 +48,7 @@ export const MessageView = memo(function MessageView({
       {message.status ? (
         <View style={styles.status} accessibilityLiveRegion="polite">
           {/* The status beside it says what the spinner shows. */}
-          <Spinner />
+          <StreamingMark color={theme.brand} />
           <Body style={styles.statusText}>{message.status}</Body>
         </View>
       ) : null}

@@ -1,15 +1,11 @@
 import { Text } from 'react-native';
 
-import { FONTS, useCurrentTheme } from '../theme';
+import { useCurrentTheme } from '../theme';
 import { inlinePieces } from './inlinePieces';
-
-const LINE_HEIGHT = 1.55;
-const MARKER_SCALE = 0.75;
+import { lineStyles } from './lineStyles';
 
 type Props = {
   text: string;
-  color: string;
-  size: number;
   /** Given, a marker can be tapped and is called with its first number. */
   onCite?: (citation: number) => void;
 };
@@ -18,28 +14,23 @@ function markerName(numbers: number[]): string {
   return `${numbers.length === 1 ? 'Source' : 'Sources'} ${numbers.join(', ')}`;
 }
 
-/** One line as a single run of text, with its bold spans and citation markers. */
-export function Inline({ text, color, size, onCite }: Props) {
-  const theme = useCurrentTheme();
+/** One line as a single run of text in the body size and colour, with its bold spans and markers. */
+export function Inline({ text, onCite }: Props) {
+  const styles = lineStyles(useCurrentTheme());
   return (
-    <Text style={{ fontFamily: FONTS.body, fontSize: size, lineHeight: LINE_HEIGHT * size, color }}>
+    <Text style={styles.inline}>
       {inlinePieces(text).map((piece, index) => {
         if (piece.kind === 'bold') {
           return (
-            <Text key={index} style={{ fontFamily: FONTS.semibold, color: theme.ink }}>
+            <Text key={index} style={styles.bold}>
               {piece.text}
             </Text>
           );
         }
         if (piece.kind === 'plain') return piece.text;
-        const style = {
-          fontSize: MARKER_SCALE * size,
-          color: theme.brand,
-          fontFamily: onCite ? FONTS.semibold : FONTS.body,
-        };
         if (!onCite) {
           return (
-            <Text key={index} style={style}>
+            <Text key={index} style={styles.citation}>
               {piece.text}
             </Text>
           );
@@ -48,7 +39,7 @@ export function Inline({ text, color, size, onCite }: Props) {
         return (
           <Text
             key={index}
-            style={style}
+            style={styles.tappableCitation}
             accessibilityRole="link"
             accessibilityLabel={markerName(piece.numbers)}
             suppressHighlighting

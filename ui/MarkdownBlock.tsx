@@ -12,15 +12,23 @@ type Props = {
   text: string;
   onCite?: (citation: number) => void;
   onOpenWeb?: () => void;
+  /** Where a quiz keeps its choices in a list that may drop it while scrolled away. */
+  keptAs?: string;
 };
 
 /**
  * One block of an answer. Memoised on its text, so an answer that grows while it streams redraws
  * only its last block.
  */
-export const MarkdownBlock = memo(function MarkdownBlock({ lang, text, onCite, onOpenWeb }: Props) {
+export const MarkdownBlock = memo(function MarkdownBlock({
+  lang,
+  text,
+  onCite,
+  onOpenWeb,
+  keptAs,
+}: Props) {
   if (lang === null) return <Lines text={text} onCite={onCite} />;
-  if (lang === 'quiz') return <QuizCard body={text} />;
+  if (lang === 'quiz') return <QuizCard body={text} keptAs={keptAs} />;
   if (lang === 'sim' || lang === 'mermaid')
     return <Placeholder kind={lang} onOpenWeb={onOpenWeb} />;
   return <CodeBlock body={text} />;

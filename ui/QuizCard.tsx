@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { FONTS, RADII, useCurrentTheme, type Theme } from '../theme';
@@ -8,15 +8,35 @@ import { parseQuiz, type QuizOption, type QuizQuestion } from './parseQuiz';
 
 const MARK_SIZE = 18;
 
-type Props = { body: string };
+type Choices = Readonly<Record<number, number>>;
+
+export type KeptChoiceMap = Map<string, Choices>;
+
+/**
+ * Where a list that drops the rows scrolled far away keeps its quizzes' choices, by row key, so a
+ * quiz drawn again shows what was chosen.
+ */
+export const KeptChoices = createContext<KeptChoiceMap | null>(null);
+
+type Props = {
+  body: string;
+  /** The quiz's key in the surrounding `KeptChoices`, when there is one. */
+  keptAs?: string;
+};
 
 /**
  * The questions of a quiz block, each answered once by a tap. Choices are kept by question
  * position, so they survive questions being added at the end while an answer streams in.
  */
-export function QuizCard({ body }: Props) {
+export function QuizCard({ body, keptAs }: Props) {
   const theme = useCurrentTheme();
-  const [choices, setChoices] = useState<Readonly<Record<number, number>>>({});
+  const kept = useContext(KeptChoices);
+  const [choices, setChoices] = useState<Choices>(
+    () => (keptAs === undefined ? undefined : kept?.get(keptAs)) ?? {},
+  );
+  useEffect(() => {
+    if (keptAs !== undefined) kept?.set(keptAs, choices);
+  }, [kept, keptAs, choices]);
   const questions = parseQuiz(body);
   if (questions.length === 0) return null;
   return (

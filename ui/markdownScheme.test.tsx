@@ -1,8 +1,8 @@
-// Blocks of an answer are memoised, yet each follows a change of the system scheme on its own.
+// Blocks of an answer are memoised, yet each follows a change of the system scheme from the root.
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { DARK, LIGHT, type Theme } from '../theme';
+import { DARK, LIGHT, ThemeProvider, type Theme } from '../theme';
 import { Markdown } from './Markdown';
 
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () =>
@@ -44,7 +44,7 @@ const scheme = (colorScheme: 'light' | 'dark') =>
   });
 
 it('an answer redraws every kind of block in the other palette when the system scheme changes', () => {
-  render(<Markdown source={SOURCE} />);
+  render(<Markdown source={SOURCE} />, { wrapper: ThemeProvider });
   expectPalette(LIGHT);
   scheme('dark');
   expectPalette(DARK);

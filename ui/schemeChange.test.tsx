@@ -1,11 +1,11 @@
-// The kit follows a change of the system scheme on its own, also inside a part of a screen that
-// does not redraw (a memoised row). The platform's appearance module is the test's stand-in.
+// The kit follows a change of the system scheme handed down from the root, also inside a part of a
+// screen that does not redraw (a memoised row). The platform's appearance module is the test's stand-in.
 import { act, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { DARK, LIGHT, type Theme } from '../theme';
+import { DARK, LIGHT, ThemeProvider, type Theme } from '../theme';
 import { Body, Button, Display, Eyebrow, Notice, Panel, Ring } from './index';
 
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () =>
@@ -38,7 +38,7 @@ function expectPalette(theme: Theme): void {
 }
 
 it('the kit redraws in the other palette when the system scheme changes', () => {
-  render(<Row />);
+  render(<Row />, { wrapper: ThemeProvider });
   expectPalette(LIGHT);
   act(() => {
     DeviceEventEmitter.emit('appearanceChanged', { colorScheme: 'dark' });

@@ -1,14 +1,14 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noteDate } from '../../notes/noteDate';
 import { NOTE_SET_FAILED } from '../../notes/noteFailures';
 import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSet } from '../../store/database';
-import { useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Markdown, Notice } from '../../ui';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
+import { Body, Display, MarkdownList, Notice } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -27,29 +27,33 @@ function NoteReader({ id }: { id: string }) {
   if (!note) {
     // Before the read ends, and for an unknown id: the header only.
     return failed ? (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.screen, styles.content]}>
         <Notice text={NOTE_SET_FAILED} tone="warn" onTryAgain={retry} />
-      </ScrollView>
+      </View>
     ) : null;
   }
   return (
-    <ScrollView
+    <MarkdownList
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-    >
-      <Display size={30}>{note.title}</Display>
-      <Body style={styles.date}>{noteDate(note.created_at)}</Body>
-      <Markdown source={note.body_md} />
-    </ScrollView>
+      source={note.body_md}
+      header={
+        <View style={styles.header}>
+          <Display size={30}>{note.title}</Display>
+          <Body style={styles.date}>{noteDate(note.created_at)}</Body>
+        </View>
+      }
+    />
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+    content: { paddingHorizontal: 20, paddingTop: 8 },
+    header: { gap: 12, marginBottom: 12 },
     date: { fontSize: 13, marginTop: -4 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';

@@ -1,17 +1,22 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NOTE_SETS_FAILED } from '../../notes/noteFailures';
-import { notePreview } from '../../notes/notePreview';
+import { NoteRow } from '../../notes/NoteRow';
 import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
-import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Divider, headerBack, Icon, Notice, Panel } from '../../ui';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
+import { Display, headerBack, Notice, Panel } from '../../ui';
 
+// About a phone screen of rows at first; the rest are drawn as they come near the screen.
+const FIRST_ROWS = 9;
+const SCREENS_KEPT = 5;
+
+const keyOf = (note: NoteSet) => note.id;
 const NONE: NoteSet[] = [];
 
 export default function Notes() {
@@ -24,6 +29,10 @@ export default function Notes() {
   const { value: notes, failed, retry } = useLocalRead(read, NONE);
   const title = useModuleTitle(moduleId);
 
+  const last = notes.length - 1;
+  const row: ListRenderItem<NoteSet> = ({ item, index }) => (
+    <NoteRow note={item} first={index === 0} last={index === last} />
+  );
   const styles = makeStyles(theme);
   return (
     <>
@@ -37,51 +46,33 @@ export default function Notes() {
           ...headerBack(() => router.back(), theme.ink),
         }}
       />
-      <ScrollView
+      <FlatList
         style={styles.screen}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-      >
-        <Display size={30}>{title}</Display>
-        {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
-        <Panel>
-          {notes.map((note, index) => (
-            <View key={note.id}>
-              {index > 0 ? <Divider /> : null}
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => router.push({ pathname: '/note/[id]', params: { id: note.id } })}
-                style={({ pressed }) => [
-                  styles.row,
-                  pressed && { backgroundColor: theme.surface2 },
-                ]}
-              >
-                <View style={styles.texts}>
-                  <Text style={styles.title}>{note.title}</Text>
-                  <View testID="note-preview">
-                    <Body numberOfLines={2} style={styles.preview}>
-                      {notePreview(note.body_md)}
-                    </Body>
-                  </View>
-                </View>
-                <Icon name="chevronRight" size={18} color={theme.faint} />
-              </Pressable>
-            </View>
-          ))}
-        </Panel>
-      </ScrollView>
+        data={notes}
+        keyExtractor={keyOf}
+        renderItem={row}
+        ListHeaderComponent={
+          <View style={styles.title}>
+            <Display size={30}>{title}</Display>
+            {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
+          </View>
+        }
+        ListEmptyComponent={<Panel />}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        windowSize={SCREENS_KEPT}
+      />
     </>
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
-    content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-    texts: { flex: 1, gap: 4 },
-    title: { fontFamily: FONTS.semibold, fontSize: 15.5, color: theme.ink },
-    preview: { fontSize: 13.5, lineHeight: 19 },
-  });
-}
+    content: { paddingHorizontal: 20, paddingTop: 8 },
+    title: { marginBottom: 16, gap: 16 },
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';

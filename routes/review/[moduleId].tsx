@@ -18,7 +18,7 @@ import { dueCards, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { Card, CardOption } from '../../store/types';
-import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { FONTS, useCurrentTheme, themedStyles, type Theme } from '../../theme';
 import { Body, Button, Display, Eyebrow, hitArea, Icon } from '../../ui';
 
 const CLOSE_SIZE = 22;
@@ -267,8 +267,8 @@ function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg, paddingHorizontal: 20 },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { flex: 1, marginRight: 12 },
@@ -312,7 +312,7 @@ function makeStyles(theme: Theme) {
     done: { flexGrow: 1, justifyContent: 'center', gap: 14, paddingHorizontal: 20 },
     doneTitle: { marginTop: 4 },
     back: { marginTop: 10 },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';

@@ -340,6 +340,14 @@ export const sqliteFake = {
     state.directories.push(state.directory);
     return state.directory;
   },
+  /**
+   * As a kill would leave the files: every connection closes at once, and what a transaction had
+   * not committed is gone. The work of the code that held them fails from here on.
+   */
+  killConnections(): void {
+    for (const connection of state.connections) connection.close();
+    state.connections.clear();
+  },
   /** Closes every connection still open and removes the temp folders. For afterAll. */
   dispose(): void {
     for (const connection of state.connections) connection.close();
