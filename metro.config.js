@@ -18,6 +18,12 @@ config.server = {
   },
 };
 
+// A module runs when it is first used, not all before the first frame: the sign-in screen needs a
+// fraction of what the tabs, the tutor and the markdown renderer load.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // The browser benchmark's build: the app's entry, followed by a module that hands the store to the
 // benchmark on the page. Nothing else changes.
 if (process.env.KORVELLA_BENCH === '1') {

@@ -1,17 +1,23 @@
-// A 40 KB tutor answer of many blocks streamed into the answer renderer in 400 pieces, drawn again
-// on every piece as the Tutor does: only the last, growing block should be drawn again, so the
-// whole stream costs a small share of drawing the final text 400 times.
+// A 40 KB tutor answer of many blocks streamed into the answer renderer in 400 pieces. Drawn again on
+// every piece, only the last, growing block should be drawn again. Drawn as the Tutor draws it (the
+// pieces at the local site's pace, kept and drawn together by the Tutor's frame batch, on a clock
+// of the bench's own that the draws' real cost moves on), the whole stream is timed against drawing
+// the final text once for each of the draws it made.
 import './useReactStandIn';
 import { blockDraws } from './countBlockDraws';
 
 import { createElement } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
+import { frameBatch, type FrameClock } from '../tutor/frameBatch';
 import { Markdown } from '../ui/Markdown';
 import { median } from './median';
 
 const TARGET_CHARS = 40 * 1024;
 const PIECES = 400;
+// The local site's usual pause between the pieces of an answer.
+const PIECE_MS = 30;
+const FRAME_MS = 1000 / 60;
 const ROUNDS = 5;
 
 // The renderer's own way to finish an update before returning; its type declarations leave it out.
@@ -97,6 +103,65 @@ function drawOnce(text: string): number {
   return ms;
 }
 
+/**
+ * A clock on which time passes only as events come due or work is done: `work` moves it on by its
+ * real duration, as a draw holds the phone's one thread.
+ */
+function simulatedClock() {
+  let now = 0;
+  let order = 0;
+  const due: { at: number; order: number; run: () => void }[] = [];
+  const at = (time: number, run: () => void) => {
+    due.push({ at: time, order: (order += 1), run });
+  };
+  const nextFrame = () => (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
+  const clock: FrameClock = {
+    frame: (draw) => at(nextFrame(), draw),
+    afterFrame: (then) => at(nextFrame(), then),
+    after: (ms, then) => at(now + ms, then),
+    now: () => now,
+  };
+  return {
+    clock,
+    at,
+    work(task: () => void): number {
+      const ms = milliseconds(task);
+      now += ms;
+      return ms;
+    },
+    runAll() {
+      for (;;) {
+        due.sort((a, b) => a.at - b.at || a.order - b.order);
+        const next = due.shift();
+        if (!next) return;
+        now = Math.max(now, next.at);
+        next.run();
+      }
+    },
+  };
+}
+
+/** Streams the answer as the Tutor draws it; gives the drawing time and the draws made. */
+function streamBatched(text: string): { ms: number; draws: number } {
+  const shown = renderer();
+  const size = Math.ceil(text.length / PIECES);
+  const time = simulatedClock();
+  let ms = 0;
+  let draws = 0;
+  const batch = frameBatch<{ source: string }>(({ source }) => {
+    draws += 1;
+    ms += time.work(() => shown.unstable_flushSync(() => shown.update(draw(source))));
+  }, time.clock);
+  for (let piece = 1; piece <= PIECES; piece += 1) {
+    time.at(piece * PIECE_MS, () => batch.add({ source: text.slice(0, piece * size) }));
+  }
+  time.at((PIECES + 1) * PIECE_MS, () => batch.flush());
+  time.runAll();
+  if (draws === 0 || shown.toJSON() === null) throw new Error('the answer was not drawn');
+  shown.unmount();
+  return { ms, draws };
+}
+
 export function benchMarkdown(print: (name: string, value: number) => void): void {
   const text = answer();
   stream(text);
@@ -107,7 +172,11 @@ export function benchMarkdown(print: (name: string, value: number) => void): voi
     streams.push(stream(text));
     for (let i = 0; i < 5; i += 1) once.push(drawOnce(text));
   }
-  const streamMs = median(streams.map((s) => s.ms));
+  const batched: { ms: number; draws: number }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) batched.push(streamBatched(text));
+  const onceMs = median(once);
+  const ratios = batched.map((b) => b.ms / (b.draws * onceMs));
   print('markdown_block_draws_per_piece', median(streams.map((s) => s.draws)) / PIECES);
-  print('markdown_stream_ms_ratio', streamMs / (PIECES * median(once)));
+  print('markdown_stream_draws', median(batched.map((b) => b.draws)));
+  print('markdown_stream_ms_ratio', median(ratios));
 }

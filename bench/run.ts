@@ -68,12 +68,18 @@ function floorReplacement(snapshot: Snapshot): (connection: Database.Database) =
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 async function benchReplaceAll(): Promise<void> {
-  const snapshot = generateSnapshot({ modules: 30, cards: 20_000, noteSets: 1_000 }, NOW);
+  const counts = { modules: 30, cards: 20_000, noteSets: 1_000 };
+  const snapshot = generateSnapshot(counts, NOW);
+  // The same cards a day later: every due time and review time moves, so every card changed.
+  const changed = generateSnapshot(counts, new Date(NOW.getTime() + DAY_MS));
   const floorDirectory = mkdtempSync(join(tmpdir(), 'korvella-floor-'));
   const floor = openDirect(join(floorDirectory, 'floor.db'));
   floor.exec(SCHEMA);
   const replaceDirectly = floorReplacement(snapshot);
+  const replaceChangedDirectly = floorReplacement(changed);
 
   // One of each first, so that both sides replace a full copy, as a sync does.
   await replaceAll(snapshot);
@@ -84,11 +90,23 @@ async function benchReplaceAll(): Promise<void> {
     store.push(await milliseconds(() => replaceAll(snapshot)));
     direct.push(await milliseconds(() => replaceDirectly(floor)));
   }
+  // Each round from the one copy to the other: every card differs from the copy it replaces.
+  const storeChanged: number[] = [];
+  const directChanged: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const [next, nextDirectly] =
+      round % 2 === 0 ? [changed, replaceChangedDirectly] : [snapshot, replaceDirectly];
+    storeChanged.push(await milliseconds(() => replaceAll(next)));
+    directChanged.push(await milliseconds(() => nextDirectly(floor)));
+  }
   floor.close();
   rmSync(floorDirectory, { recursive: true, force: true });
   print('replace_all_ms', median(store));
   print('replace_all_floor_ms', median(direct));
   print('replace_all_ratio', median(store) / median(direct));
+  print('replace_all_changed_ms', median(storeChanged));
+  print('replace_all_changed_floor_ms', median(directChanged));
+  print('replace_all_changed_ratio', median(storeChanged) / median(directChanged));
 }
 
 async function perCall(work: () => unknown): Promise<number> {

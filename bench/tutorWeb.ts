@@ -12,6 +12,7 @@ import { freePort } from '../e2e/ports';
 import { serveStatic } from '../e2e/staticServer';
 import { startSite, type Site } from '../site/index';
 import { median } from './median';
+import { coldStarts } from './web/coldStart';
 import { NAME_HELPER } from './web';
 import { TUTOR_QUESTION, longPage, seedTutorAnswer, type SeededAnswer } from './web/seedTutor';
 import {
@@ -24,6 +25,7 @@ import {
 
 type Print = (name: string, value: string | number) => void;
 
+const COLD_START_RATE = 4;
 const LONG_CHARS = 40 * 1024;
 const SHORT_CHARS = 2 * 1024;
 const TAP_EVERY_MS = 250;
@@ -136,6 +138,10 @@ export async function benchTutorWeb(print: Print, rates: number[] = [4, 6]): Pro
   const app = await serveStatic(build.directory, appPort);
   const browser = await launchChromium();
   try {
+    // The plain build's cold start, before anything of the Tutor's is seeded.
+    const start = await coldStarts(browser, app.url, COLD_START_RATE);
+    print(`web_cold_start_ms_x${COLD_START_RATE}`, start.ms);
+    print(`web_start_modules_x${COLD_START_RATE}`, start.modules);
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();

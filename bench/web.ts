@@ -10,6 +10,7 @@ import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { ratingDuringChangedSync, ratingDuringChangedSyncInMemory } from './web/changedSync';
 import { firstSyncs, printFirstSyncs, syncsAfterSignIn } from './web/firstSync';
 import { median } from './median';
+import { benchFreshStart } from './web/freshStart';
 import { seedCollection } from './web/seedSite';
 import { startBenchWorld } from './webWorld';
 
@@ -130,25 +131,39 @@ async function reviewSteps(world: { site: Site }, page: Page, moduleId: string):
 }
 
 /** The first replacement of an empty copy, against the same rows in one statement per table. */
-async function replacement(
-  page: Page,
-): Promise<{ store: number; floor: number; fullCopy: number; facts: string }> {
+async function replacement(page: Page): Promise<{
+  store: number;
+  floor: number;
+  fullCopy: number;
+  changed: number;
+  changedFloor: number;
+  facts: string;
+}> {
   return page.evaluate(
     async ({ name, rounds }) => {
       const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
       const snapshot = await bench.api('/api/app/sync');
-      const rows = bench.readSnapshot(snapshot);
-      const json = {
-        modules: JSON.stringify(rows.modules),
-        cards: JSON.stringify(rows.cards),
-        noteSets: JSON.stringify(rows.noteSets),
+      // The same cards a year later: every due time moves, so every card differs.
+      const changedSnapshot = {
+        ...(snapshot as Record<string, unknown>),
+        cards: ((snapshot as { cards: { due: string }[] }).cards ?? []).map((card) => ({
+          ...card,
+          due: card.due.replace(/^\d{4}/, (year) => String(Number(year) + 1)),
+        })),
       };
       const connection = await bench.db();
       const columns = (count: number) =>
         Array.from({ length: count }, (_, i) => `value ->> ${i}`).join(', ');
       const clear = () =>
         connection.execAsync('DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;');
-      const floor = async () => {
+      // The same work as the store's, inside the clock: the snapshot checked, then its rows.
+      const floor = async (given: unknown) => {
+        const rows = bench.readSnapshot(given);
+        const json = {
+          modules: JSON.stringify(rows.modules),
+          cards: JSON.stringify(rows.cards),
+          noteSets: JSON.stringify(rows.noteSets),
+        };
         await connection.execAsync('BEGIN IMMEDIATE');
         await connection.execAsync(
           'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;',
@@ -184,13 +199,29 @@ async function replacement(
         store.push(performance.now() - start);
         await clear();
         start = performance.now();
-        await floor();
+        await floor(snapshot);
         direct.push(performance.now() - start);
       }
       // Every later sync replaces a full copy.
       start = performance.now();
       await bench.replaceAll(snapshot);
       const fullCopy = performance.now() - start;
+      // A full copy replaced by one in which every card changed, and back, on both sides.
+      const storeChanged: number[] = [];
+      const directChanged: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        const next = round % 2 === 0 ? changedSnapshot : snapshot;
+        const before = round % 2 === 0 ? snapshot : changedSnapshot;
+        await bench.replaceAll(before);
+        start = performance.now();
+        await bench.replaceAll(next);
+        storeChanged.push(performance.now() - start);
+        await floor(before);
+        start = performance.now();
+        await floor(next);
+        directChanged.push(performance.now() - start);
+      }
+      await bench.replaceAll(snapshot);
       const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
       const version = await connection.getFirstAsync<{ version: string; json: number }>(
         "SELECT sqlite_version() AS version, json_valid('[1]') AS json",
@@ -200,6 +231,8 @@ async function replacement(
         store: sorted(store)[Math.floor(rounds / 2)] ?? Number.NaN,
         floor: sorted(direct)[Math.floor(rounds / 2)] ?? Number.NaN,
         fullCopy,
+        changed: sorted(storeChanged)[Math.floor(rounds / 2)] ?? Number.NaN,
+        changedFloor: sorted(directChanged)[Math.floor(rounds / 2)] ?? Number.NaN,
         facts: `SQLite ${version?.version}, JSON functions ${version?.json === 1 ? 'yes' : 'no'}, snapshot ${megabytes} MB`,
       };
     },
@@ -350,6 +383,9 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_replace_floor_ms', replaced.floor);
     print('web_replace_ratio', replaced.store / replaced.floor);
     print('web_replace_full_copy_ms', replaced.fullCopy);
+    print('web_replace_changed_ms', replaced.changed);
+    print('web_replace_changed_floor_ms', replaced.changedFloor);
+    print('web_replace_changed_ratio', replaced.changed / replaced.changedFloor);
 
     print('web_sync_full_copy_ms', await timedSync(page));
     print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
@@ -386,6 +422,7 @@ export async function benchWeb(print: Print): Promise<void> {
       'web_rating_during_changed_sync_memory_ms',
       await ratingDuringChangedSyncInMemory(world, app.url),
     );
+    await benchFreshStart(world, app.url, LARGE, SMALL, print);
   } finally {
     await started.close();
   }

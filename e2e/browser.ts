@@ -8,6 +8,8 @@ const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The benchmark's memory sampler reads the page's own heap, which is otherwise rounded.
+  '--enable-precise-memory-info',
 ];
 
 const FINDER = resolve(__dirname, '..', 'tools', 'chromium.sh');

@@ -412,3 +412,51 @@ describe('the waits of the Today tab', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
+
+describe('the Today payload and the sync', () => {
+  // Within the wait for an answer to start, which the fake clock would otherwise also run out.
+  const HELD_MS = 10_000;
+  const release = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(HELD_MS);
+    });
+  const paths = () =>
+    app.site.received
+      .map((request) => request.path)
+      .filter((path) => ([API.review, API.sync, API.today] as string[]).includes(path));
+
+  it('with no review queued, is shown while the sync is still on its way', async () => {
+    app.site.fault({ path: API.sync, times: 1, delayMs: HELD_MS });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('Mira.')).toBeTruthy();
+    expect(app.site.count(API.sync)).toBe(1);
+    expect(spinner().props.refreshing).toBe(true);
+    await release();
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+    expect(paths()).toEqual([API.today, API.sync]);
+  });
+
+  it('with a review queued, is asked for only once the sync has sent it', async () => {
+    const account = app.site.demo.email;
+    await app.sessions.saveSession({ ...app.site.issueSession(), email: account });
+    await app.database.recordReview(account, { id: 'card-gone' }, 3, {
+      due: '2030-01-01T00:00:00.000Z',
+      stability: 1,
+      difficulty: 5,
+      reps: 1,
+      lapses: 0,
+      state: 2,
+      last_review: '2025-03-10T12:00:00.000Z',
+      learning_steps: 0,
+    });
+    app.site.fault({ path: API.review, times: 1, delayMs: HELD_MS });
+    renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(app.site.count(API.review)).toBe(1));
+    expect(app.site.count(API.today)).toBe(0);
+    expect(screen.getByText(' ')).toBeTruthy();
+    await release();
+    expect(await screen.findByText('Mira.')).toBeTruthy();
+    expect(paths()).toEqual([API.review, API.sync, API.today]);
+    expect(await app.database.pending()).toEqual([]);
+  });
+});

@@ -1,15 +1,15 @@
-import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { afterFirstFrame } from '../frame/afterFirstFrame';
 import { redirectTarget } from '../frame/redirect';
 import { useRootBackground } from '../frame/rootBackground';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
-import { FONT_FACES, ThemeProvider, useCurrentTheme } from '../theme';
+import { ThemeProvider, useCurrentTheme, useFacesLoaded } from '../theme';
 import { headerBack } from '../ui';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
@@ -27,7 +27,7 @@ export default function RootLayout() {
 function RootStack() {
   const theme = useCurrentTheme();
   useRootBackground(theme.bg);
-  const [fontsLoaded] = useFonts(FONT_FACES);
+  const fontsLoaded = useFacesLoaded();
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
   const segments = useSegments();
   const router = useRouter();
@@ -48,8 +48,13 @@ function RootStack() {
       .then((session) => {
         if (changed) return;
         setSignedIn(session !== null);
-        // A process ended during a sign-out may have left an earlier account's copy behind.
-        if (!session) wipe({ keepQueue: true }).catch(() => {});
+        // A process ended during a sign-out may have left an earlier account's copy behind. The
+        // database is opened only once the sign-in screen is up, which does not need it; a
+        // session change by then is the listener's to handle.
+        if (!session)
+          afterFirstFrame(() => {
+            if (!changed) wipe({ keepQueue: true }).catch(() => {});
+          });
       });
     return stop;
   }, []);

@@ -31,6 +31,16 @@ function dueCount(data: SiteData, moduleId: string, now: number): number {
   return moduleCards(data, moduleId).filter((card) => card.due <= nowText).length;
 }
 
+// Every module's due count in one pass over the cards: a large collection has tens of thousands.
+function dueCounts(data: SiteData, now: number): Map<string, number> {
+  const nowText = iso(now);
+  const counts = new Map<string, number>();
+  for (const card of data.cards.values()) {
+    if (card.due <= nowText) counts.set(card.module_id, (counts.get(card.module_id) ?? 0) + 1);
+  }
+  return counts;
+}
+
 function upNextIn(data: SiteData, modules: Module[]) {
   const candidates = modules.flatMap((module) =>
     moduleMaterials(data, module.id).flatMap((material) =>
@@ -85,6 +95,7 @@ export function todayPayload(site: SiteCore, user: User, now = Date.now()) {
   const { data } = site;
   const modules = userModules(data, user);
   const upNext = upNextIn(data, modules);
+  const due = dueCounts(data, now);
   return {
     name: user.name,
     ...(user.semester === null ? {} : { semester: user.semester }),
@@ -93,7 +104,7 @@ export function todayPayload(site: SiteCore, user: User, now = Date.now()) {
       id: module.id,
       title: module.title,
       ...countSections(moduleMaterials(data, module.id).flatMap((m) => m.sections)),
-      due: dueCount(data, module.id, now),
+      due: due.get(module.id) ?? 0,
     })),
     streak: streak(site, user, now),
     ...(upNext ? { upNext } : {}),

@@ -8,7 +8,7 @@ import type { KeptAnswer, SiteCore } from './core';
 import { studyPayload, todayPayload } from './progress';
 import { readJsonObject, requiredText } from './readBody';
 import { Refusal, badRequest, notFound } from './refusal';
-import { iso, moduleCards, userModules, type SiteCard, type User } from './state';
+import { iso, userModules, type SiteCard, type User } from './state';
 
 const scheduler = fsrs(generatorParameters({ enable_fuzz: true }));
 
@@ -33,15 +33,54 @@ export function wireCard(card: SiteCard) {
   };
 }
 
+// One pass over every card, grouped by module in the modules' order: a large collection has tens of
+// thousands of cards.
+function cardsInModuleOrder(site: SiteCore, moduleIds: string[]): SiteCard[] {
+  const byModule = new Map<string, SiteCard[]>(moduleIds.map((id) => [id, []]));
+  for (const card of site.data.cards.values()) byModule.get(card.module_id)?.push(card);
+  return [...byModule.values()].flat();
+}
+
 export function snapshot(site: SiteCore, user: User) {
   const modules = userModules(site.data, user);
   const ids = new Set(modules.map((m) => m.id));
   return {
     modules: modules.map(({ id, code, title }) => ({ id, code, title })),
-    cards: modules.flatMap((m) => moduleCards(site.data, m.id)).map(wireCard),
+    // Turned into their wire form piece by piece, as they are written.
+    cards: cardsInModuleOrder(
+      site,
+      modules.map((m) => m.id),
+    ),
     noteSets: [...site.data.noteSets.values()].filter((n) => ids.has(n.module_id)),
     at: iso(Date.now()),
   };
+}
+
+const SNAPSHOT_PIECE_ITEMS = 1_000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The snapshot's text, written a thousand cards or note sets at a time with a turn of the event
+ * loop between pieces: a large one would otherwise hold up every other answer of the site while
+ * it is written, as no service does.
+ */
+async function snapshotText(value: ReturnType<typeof snapshot>): Promise<string> {
+  const pieces: string[] = [];
+  const list = async <T>(items: T[], wire: (item: T) => unknown) => {
+    const written: string[] = [];
+    for (let start = 0; start < items.length; start += SNAPSHOT_PIECE_ITEMS) {
+      if (start > 0) await nextTurn();
+      const piece = items.slice(start, start + SNAPSHOT_PIECE_ITEMS);
+      written.push(piece.map((item) => JSON.stringify(wire(item))).join(','));
+    }
+    return `[${written.join(',')}]`;
+  };
+  pieces.push(`{"modules":${JSON.stringify(value.modules)}`);
+  pieces.push(`,"cards":${await list(value.cards, wireCard)}`);
+  pieces.push(`,"noteSets":${await list(value.noteSets, (noteSet) => noteSet)}`);
+  pieces.push(`,"at":${JSON.stringify(value.at)}}`);
+  return pieces.join('');
 }
 
 function userCard(site: SiteCore, user: User, cardId: string): SiteCard {
@@ -107,7 +146,10 @@ async function applyReview(site: SiteCore, user: User, request: Request): Promis
 }
 
 export function studyRoutes(app: Hono, site: SiteCore): void {
-  app.get('/api/app/sync', (c) => c.json(snapshot(site, site.userOf(c.req.raw))));
+  app.get('/api/app/sync', async (c) => {
+    const text = await snapshotText(snapshot(site, site.userOf(c.req.raw)));
+    return c.body(text, 200, { 'content-type': 'application/json' });
+  });
 
   // A review is applied once per idempotency key: an upload that comes again with the key of one
   // already answered gets that answer again and changes nothing. Without a key, every upload counts.

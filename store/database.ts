@@ -209,8 +209,12 @@ async function moveIn(
         // A wipe between two steps has emptied the copy: nothing of it may come back.
         if (wiped()) return false;
         const start = Date.now();
-        await immediate(connection, take);
-        plan.took(Date.now() - start);
+        let wrote = start;
+        await immediate(connection, async (txn) => {
+          await take(txn);
+          wrote = Date.now();
+        });
+        plan.took({ writesMs: wrote - start, commitMs: Date.now() - wrote });
         return true;
       });
       if (!taken) {

@@ -135,11 +135,17 @@ export async function checkStaged(
 }
 
 /**
- * How long one step of a move should hold the write lock. Steps are sized by the time the last one
- * took: writing a row costs a hundred times more in some browsers (storage kept in memory, as a
- * private window has it) than on a phone.
+ * How long one step of a move should hold the write lock, where its commit is cheap. Steps are
+ * sized by what the last one cost: writing a row costs a hundred times more in some browsers
+ * (storage kept in memory, as a private window has it) than on a phone, and there each commit
+ * costs as much as thousands of rows.
  */
 export const MOVE_STEP_MS = 250;
+/**
+ * A step's writes take at least this many times its commit: where a commit is costly, steps grow
+ * until the commits are at most a fifth of the move, however long a step then holds the lock.
+ */
+export const MOVE_WRITES_PER_COMMIT = 4;
 /**
  * The rows of each list's first step, and the bounds of every step's rows. Each list starts small:
  * a note set weighs many cards, and a step sized by the cards' time would hold the lock for seconds.
@@ -150,12 +156,18 @@ const MOVE_STEP_ROWS_MAX = 20_000;
 /** A step takes at most this many times the rows of the one before it. */
 const MOVE_STEP_GROWTH = 2;
 
-/** The rows of the next step, given the rows of the last and the milliseconds it took. */
-export function nextStepRows(rows: number, ms: number): number {
-  const fitting = Math.floor((rows * MOVE_STEP_MS) / Math.max(ms, 1));
+/** What the last step cost: its writes, and its commit. */
+export type StepCost = { writesMs: number; commitMs: number };
+
+/** The rows of the next step, given the rows of the last and what it cost. */
+export function nextStepRows(rows: number, { writesMs, commitMs }: StepCost): number {
+  const msPerRow = Math.max(writesMs, 1) / rows;
+  const fitting = Math.floor(Math.max(MOVE_STEP_MS - commitMs, 0) / msPerRow);
+  const outweighingCommit = Math.ceil((MOVE_WRITES_PER_COMMIT * commitMs) / msPerRow);
+  const wanted = Math.max(fitting, outweighingCommit);
   return Math.min(
     MOVE_STEP_ROWS_MAX,
-    Math.max(MOVE_STEP_ROWS_MIN, Math.min(fitting, rows * MOVE_STEP_GROWTH)),
+    Math.max(MOVE_STEP_ROWS_MIN, Math.min(wanted, rows * MOVE_STEP_GROWTH)),
   );
 }
 
@@ -240,12 +252,12 @@ export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
   await connection.execAsync(EMPTY_STAGING);
 }
 
-/** The steps of a move, one at a time: each sized by the time the one before it took. */
+/** The steps of a move, one at a time: each sized by what the one before it cost. */
 export type MovePlan = {
   /** The next step, or null when every step has been given. */
   next(): MoveStep | null;
-  /** How long the step last given held the lock. */
-  took(ms: number): void;
+  /** What the step last given cost. */
+  took(cost: StepCost): void;
 };
 
 /**
@@ -302,9 +314,9 @@ export async function moveSteps(connection: SQLiteDatabase, at: string): Promise
           await txn.execAsync(`${EMPTY_STAGING} ${CLEAR_UNDO_RECORD}`);
         });
     },
-    took(ms) {
+    took(cost) {
       // A small list's step says little about the size a step can have.
-      if (lastGiven >= rows) rows = nextStepRows(rows, ms);
+      if (lastGiven >= rows) rows = nextStepRows(rows, cost);
     },
   };
 }

@@ -1,5 +1,6 @@
 export { currentTheme } from './currentTheme';
-export { FONTS, FONT_FACES, type FontRole } from './fonts';
+export { FONT_FACES, FONT_FOLDER, FONTS, type FontRole } from './fonts';
+export { useFacesLoaded } from './useFacesLoaded';
 export {
   DARK,
   FACE_COLORS,

@@ -1,7 +1,7 @@
 // The first sync of a collection as the student meets it: from signing in, and from a tap on
 // Practice over an empty copy until it shows its counts, with the main thread's heap watched
 // throughout.
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { signIn } from '../../e2e/harness';
 import type { Site } from '../../site/index';
@@ -16,7 +16,7 @@ const SNAPSHOT_PATH = '/api/app/sync';
 const COUNT_LINE = /^\d+ cards? · \d+ due$/;
 // Long enough for a sync that something started after the first to have asked for its snapshot.
 const SETTLE_MS = 1_500;
-const HEAP_POLL_MS = 5;
+const HEAP_POLL_MS = 20;
 const ROUNDS = 2;
 
 async function countsShown(page: Page): Promise<void> {
@@ -45,14 +45,49 @@ export async function syncsAfterSignIn(world: { site: Site }, page: Page): Promi
   }
 }
 
-/** Polls the main thread's JS heap until stopped; gives its peak in bytes. */
-function watchHeap(cdp: CDPSession): { stop(): Promise<number> } {
+// Samples, in the page, its own heap (performance.memory, precise with the browser's flag) every few
+// milliseconds until stopped; a sampler over the DevTools Protocol misses the short peaks.
+const SAMPLE_HEAP = `(() => {
+  const state = { peak: 0, running: true };
+  window.__heap = state;
+  const sample = () => {
+    if (!state.running) return;
+    state.peak = Math.max(state.peak, performance.memory.usedJSHeapSize);
+    setTimeout(sample, 1);
+  };
+  sample();
+})()`;
+
+type HeapState = { peak: number; running: boolean };
+
+/** The database worker's heap, polled over the DevTools Protocol until stopped; its peak in bytes. */
+async function watchWorkerHeap(page: Page): Promise<{ stop(): Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const worker = targetInfos.find((target) => target.type === 'worker');
   let peak = 0;
-  let watching = true;
+  let watching = worker !== undefined;
+  let next = 0;
+  const answers = new Map<number, (used: number) => void>();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message) as { id?: number; result?: { usedSize?: number } };
+    if (reply.id !== undefined) answers.get(reply.id)?.(reply.result?.usedSize ?? 0);
+  });
+  const sessionId = worker
+    ? (await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false }))
+        .sessionId
+    : '';
   const polling = (async () => {
     while (watching) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      next += 1;
+      const id = next;
+      const used = new Promise<number>((resolve) => answers.set(id, resolve));
+      await cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+      });
+      peak = Math.max(peak, await used);
+      answers.delete(id);
       await new Promise((resolve) => setTimeout(resolve, HEAP_POLL_MS));
     }
   })();
@@ -60,13 +95,14 @@ function watchHeap(cdp: CDPSession): { stop(): Promise<number> } {
     async stop() {
       watching = false;
       await polling;
+      await cdp.detach();
       return peak;
     },
   };
 }
 
 /** One first sync over a wiped copy: from the tap on Practice until its counts show. */
-async function firstSync(page: Page): Promise<{ ms: number; heap: number }> {
+async function firstSync(page: Page): Promise<{ ms: number; heap: number; workerHeap: number }> {
   await openRoute(page, '/account');
   await page.getByRole('tab', { name: /Account/ }).waitFor();
   await page.evaluate(async (name) => {
@@ -78,19 +114,25 @@ async function firstSync(page: Page): Promise<{ ms: number; heap: number }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = watchHeap(cdp);
-    const start = performance.now();
-    await page.getByRole('tab', { name: /Practice/ }).click();
-    await countsShown(page);
-    const ms = performance.now() - start;
-    return { ms, heap: await heap.stop() };
   } finally {
     await cdp.detach();
   }
+  const workerHeap = await watchWorkerHeap(page);
+  await page.evaluate(SAMPLE_HEAP);
+  const start = performance.now();
+  await page.getByRole('tab', { name: /Practice/ }).click();
+  await countsShown(page);
+  const ms = performance.now() - start;
+  const heap = await page.evaluate(() => {
+    const state = (window as unknown as { __heap: HeapState }).__heap;
+    state.running = false;
+    return state.peak;
+  });
+  return { ms, heap, workerHeap: await workerHeap.stop() };
 }
 
 /** The floor: download the same body, then one insert per table from its rows, in one transaction. */
-async function firstSyncFloor(page: Page): Promise<number> {
+export async function firstSyncFloor(page: Page): Promise<number> {
   return page.evaluate(async (name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
     const connection = await bench.db();
@@ -126,7 +168,7 @@ async function firstSyncFloor(page: Page): Promise<number> {
   }, BENCH_GLOBAL);
 }
 
-export type FirstSync = { ms: number; floorMs: number; heapMB: number };
+export type FirstSync = { ms: number; floorMs: number; heapMB: number; workerHeapMB: number };
 
 /** The best of a few first syncs of `counts` cards, and the best of as many floors. */
 export async function firstSyncs(
@@ -135,14 +177,25 @@ export async function firstSyncs(
   counts: Counts,
 ): Promise<FirstSync> {
   seedCollection(world.site, counts, new Date());
-  const best = { ms: Number.POSITIVE_INFINITY, floorMs: Number.POSITIVE_INFINITY, heap: Infinity };
+  const best = {
+    ms: Number.POSITIVE_INFINITY,
+    floorMs: Number.POSITIVE_INFINITY,
+    heap: Infinity,
+    workerHeap: Infinity,
+  };
   for (let round = 0; round < ROUNDS; round += 1) {
-    const { ms, heap } = await firstSync(page);
+    const { ms, heap, workerHeap } = await firstSync(page);
     best.ms = Math.min(best.ms, ms);
     best.heap = Math.min(best.heap, heap);
+    best.workerHeap = Math.min(best.workerHeap, workerHeap);
     best.floorMs = Math.min(best.floorMs, await firstSyncFloor(page));
   }
-  return { ms: best.ms, floorMs: best.floorMs, heapMB: best.heap / 1e6 };
+  return {
+    ms: best.ms,
+    floorMs: best.floorMs,
+    heapMB: best.heap / 1e6,
+    workerHeapMB: best.workerHeap / 1e6,
+  };
 }
 
 export function printFirstSyncs(
@@ -156,4 +209,6 @@ export function printFirstSyncs(
   print('web_sync_heap_mb', large.heapMB);
   print('web_sync_heap_small_mb', small.heapMB);
   print('web_sync_heap_ratio', large.heapMB / small.heapMB);
+  print('web_sync_worker_heap_mb', large.workerHeapMB);
+  print('web_sync_worker_heap_small_mb', small.workerHeapMB);
 }

@@ -8,6 +8,7 @@ import { loadToday, TODAY_FAILED } from '../../progress/loadToday';
 import { newerVersion, type Release } from '../../progress/newerVersion';
 import { openAddress, openSitePage } from '../../session/browser';
 import { StreakPanel } from '../../progress/StreakPanel';
+import { syncAndLoadToday } from '../../progress/syncAndLoadToday';
 import {
   CONSENT,
   CONSENT_FAILED,
@@ -29,7 +30,6 @@ import { askText } from '../../progress/upNextTexts';
 import { useNewestLoad } from '../../progress/useNewestLoad';
 import { api } from '../../session/api';
 import { API, PAGES, webStudyPath } from '../../session/endpoints';
-import { sync } from '../../store/sync';
 import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import {
@@ -57,7 +57,7 @@ export default function TodayScreen() {
   const [offer, setOffer] = useState<Release | null>(null);
   const startLoad = useNewestLoad();
 
-  // This screen's own loads under way; each syncs first and reads the payload after.
+  // This screen's own loads under way; each syncs and reads the payload.
   const loading = useRef(0);
 
   // Shows the newest payload; a load that started later decides instead.
@@ -74,14 +74,13 @@ export default function TodayScreen() {
     }
   }, []);
 
-  // Sync first, so that the payload counts what the phone has just sent.
+  // The payload counts what the phone has just sent: with reviews queued it waits for the sync.
   const load = useCallback(async () => {
     const newest = startLoad();
     loading.current += 1;
     setRefreshing(true);
     try {
-      await sync().catch(() => undefined);
-      await show(newest);
+      await syncAndLoadToday(() => show(newest));
     } finally {
       loading.current -= 1;
       if (newest()) setRefreshing(false);
@@ -89,7 +88,7 @@ export default function TodayScreen() {
   }, [show, startLoad]);
 
   // A sync started elsewhere (a review session left, Practice, Account) changes the counts. A
-  // load of this screen's own reads the payload after its sync anyway.
+  // load of this screen's own reads the payload after its sync, or beside one that sends nothing.
   useCopyChange((change) => {
     if (change.kind === 'synced' && loading.current === 0) void show(startLoad());
   });

@@ -1,0 +1,4 @@
+/** Runs `task` once the next frame has been drawn, for work that the first screen does not need. */
+export function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
