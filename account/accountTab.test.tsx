@@ -145,6 +145,22 @@ describe('the Account tab', () => {
     expect(app.site.count(API.review)).toBe(1);
   });
 
+  it('is busy for as long as its sync runs, then shows the outcome', async () => {
+    app.site.fault({ path: API.sync, times: 1, delayMs: 1_000 });
+    await openAccount();
+    const row = () => screen.getByRole('button', { name: 'Sync now' });
+    expect(row()).not.toBeBusy();
+    await syncNow();
+    await waitFor(() => expect(row()).toBeBusy());
+    expect(within(row()).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText('Synced.')).toBeNull();
+    await waitFor(() => expect(app.site.count(API.sync)).toBe(1));
+    expect(row()).toBeBusy();
+    expect(await screen.findByText('Synced.')).toBeTruthy();
+    expect(row()).not.toBeBusy();
+    expect(within(row()).UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
   it('shortens a long address in the middle, keeping its beginning and its end', async () => {
     const long = 'firstname.lastname@students.informatics.faculty.university-of-somewhere.ac.uk';
     await app.sessions.saveSession(signedIn(long));

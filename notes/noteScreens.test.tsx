@@ -193,3 +193,19 @@ describe('the note set reader', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/practice'));
   });
 });
+
+describe('a note screen whose read fails', () => {
+  it.each([
+    ['the list', '/notes/graphs', 'noteSets', "Couldn't read these note sets."],
+    ['the reader', '/note/n1', 'noteSet', "Couldn't read this note set."],
+  ] as const)('%s offers Try again, which reads again', async (_, url, read, failure) => {
+    await seed([note('n1', 'graphs', '2025-03-05T10:00:00.000Z')]);
+    jest.spyOn(app.database, read).mockRejectedValueOnce(new Error('disk I/O error'));
+    renderRouter('./routes', { initialUrl: url });
+    expect(await screen.findByText(failure)).toBeOnTheScreen();
+    expect(screen.queryByText('Title n1')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Title n1')).toBeOnTheScreen();
+    expect(screen.queryByText(failure)).toBeNull();
+  });
+});

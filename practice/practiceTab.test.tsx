@@ -161,6 +161,18 @@ describe('the Practice tab', () => {
     expect(screen.queryByText(offline)).toBeNull();
   });
 
+  it('offers Try again on the offline notice, which syncs again as a pull-down does', async () => {
+    await seed({ modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }] });
+    await openPractice();
+    await screen.findByText('Graphs');
+    app.site.fault({ path: API.sync, drop: true, times: 1 });
+    await pullDown();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(app.site.count(API.sync)).toBe(2));
+    await waitFor(() => expect(screen.queryByText(/^You're offline/)).toBeNull());
+    expect(screen.getByText('Synced just now')).toBeTruthy();
+  });
+
   it('hides the offline notice after a refresh that fails for another reason, and shows no message', async () => {
     const offline =
       "You're offline. Practise anyway: your reviews are kept and sent when you're back.";
@@ -281,5 +293,62 @@ describe('the Practice tab', () => {
     jest.spyOn(app.syncing, 'sync').mockRejectedValueOnce(new Error('database is locked'));
     await pullDown();
     expect(screen.getByText('Graphs')).toBeTruthy();
+  });
+});
+
+describe('the first sync, watched on the empty tab', () => {
+  const CARDS = 120;
+  const snapshot: Snapshot = {
+    modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+    cards: Array.from({ length: CARDS }, (_, i) => card(`c${i}`, 'graphs', HOUR)),
+    noteSets: [],
+    at: new Date().toISOString(),
+  };
+  // The snapshot in slow pieces, its length announced or not.
+  const trickle = (declareLength: boolean) =>
+    app.site.fault({
+      path: API.sync,
+      times: 1,
+      status: 200,
+      body: snapshot,
+      pieceBytes: 2048,
+      pauseMs: 200,
+      declareLength,
+    });
+  const bar = () => screen.queryByRole('progressbar', { name: 'Getting your cards' });
+  const READY = '120 cards ready to practise.';
+
+  it('shows the fraction of the announced length growing, then the count of cards', async () => {
+    trickle(true);
+    await openPractice();
+    const seen: number[] = [];
+    await waitFor(() => {
+      const shown = bar();
+      if (shown) seen.push(Number(shown.props['aria-valuenow']));
+      expect(screen.queryByText(READY)).toBeTruthy();
+    });
+    expect(new Set(seen).size).toBeGreaterThan(3);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen[0]).toBeLessThan(50);
+    expect(bar()).toBeNull();
+    expect(screen.getByText('Graphs')).toBeTruthy();
+    expect(screen.getByText(`${CARDS} cards · 0 due`)).toBeTruthy();
+    expect(screen.queryByText(/^Nothing here yet/)).toBeNull();
+  });
+
+  it('without a length shows what has come so far, and the count at the end', async () => {
+    trickle(false);
+    await openPractice();
+    expect(await screen.findByText(/^\d+ KB so far$/)).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(await screen.findByText(READY)).toBeTruthy();
+  });
+
+  it('says nothing of a count after a later sync', async () => {
+    trickle(true);
+    await openPractice();
+    expect(await screen.findByText(READY)).toBeTruthy();
+    await pullDown();
+    expect(screen.queryByText(READY)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { ageText } from './ageText';
 import { counted } from '../ui/plural';
+import { sizeText, transferText } from '../ui/waits';
 
 /** The counts of a module that its panel shows. */
 export type ModuleCounts = { due: number; cards: number; notes: number };
@@ -45,4 +46,19 @@ export function reviewButtonLabel(due: number): string {
 
 export function noteSetsText(notes: number): string {
   return counted(notes, 'note set', 'note sets');
+}
+
+export const FIRST_SYNC_TITLE = 'Getting your cards';
+const FIRST_SYNC_WAITING = 'Waiting for the service…';
+
+/** How far the first snapshot has come: of its length when the service gave one, else so far. */
+export function firstSyncDetail(progress: { received: number; length: number | null } | null) {
+  if (progress === null) return FIRST_SYNC_WAITING;
+  if (progress.length === null) return `${sizeText(progress.received)} so far`;
+  return transferText(progress.received, progress.length);
+}
+
+/** "240 cards ready to practise." */
+export function cardsReadyText(cards: number): string {
+  return `${counted(cards, 'card', 'cards')} ready to practise.`;
 }

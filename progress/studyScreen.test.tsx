@@ -45,8 +45,11 @@ const asked = () =>
 const title = () => screen.getByTestId('study-title');
 const chip = (name: string) => screen.getByRole('button', { name });
 
+const loading = () => screen.queryByLabelText('Loading');
+
 async function settled() {
   await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+  await waitFor(() => expect(loading()).toBeNull());
   await settle();
 }
 
@@ -452,5 +455,85 @@ describe('adding a lecture file', () => {
     );
     await settled();
     expect(screen.queryByText(/^week6\.txt added\./)).toBeNull();
+  });
+});
+
+describe('the waits of the Study tab', () => {
+  it('a first load shows the loading block below the header, then the payload', async () => {
+    await seed();
+    app.site.fault({ path: API.study, delayMs: 2_000, times: 1 });
+    renderRouter('./routes', { initialUrl: '/study' });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(spinner().props.refreshing).toBe(false);
+    expect(title()).toHaveTextContent(CS.title);
+    expect(await screen.findByText('Your progress')).toBeTruthy();
+    expect(loading()).toBeNull();
+  });
+
+  it('a failure notice offers Try again, which loads the module again', async () => {
+    await seed();
+    app.site.fault({ path: API.study, times: 1, status: 500, body: { error: 'Not now.' } });
+    await openStudy();
+    expect(screen.getByText('Not now.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Your progress')).toBeTruthy();
+    expect(screen.queryByText('Not now.')).toBeNull();
+    expect(asked()).toEqual([CS.id, CS.id]);
+  });
+
+  describe('an upload', () => {
+    // Large enough that the site, reading it slowly, holds the upload back for a while. How the
+    // bar rises is the upload's own test; here, what the screen shows of it.
+    const SIZE = 2 * 1024 * 1024;
+    const lecture = {
+      uri: `data:application/pdf;base64,${Buffer.alloc(SIZE, 7).toString('base64')}`,
+      name: 'Week 9 - Graphs.pdf',
+      mimeType: 'application/pdf',
+      size: SIZE,
+    };
+    const bar = () => screen.queryByRole('progressbar', { name: lecture.name });
+    const added = () =>
+      [...app.site.data.materials.values()].some((m) => m.filename === lecture.name);
+
+    beforeEach(() => {
+      documentPickerFake.next = { canceled: false, assets: [lecture] };
+    });
+
+    it('shows its bar and figures under the file name, then the text of the file added', async () => {
+      await seed();
+      await openStudy();
+      app.site.fault({ path: API.upload, readPauseMs: 1, times: 1 });
+      fireEvent.press(screen.getByText('Add a lecture file'));
+      await waitFor(() => expect(bar()).toBeTruthy());
+      expect(screen.getByText(lecture.name)).toBeTruthy();
+      expect(screen.getByText(/^\d+% · [\d.]+ (KB|MB) of 2\.0 MB$/)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Week 9 - Graphs.pdf added. It is being read; its sections appear here when it is done.',
+        ),
+      ).toBeTruthy();
+      expect(bar()).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Add a lecture file' })).toBeEnabled();
+      expect(added()).toBe(true);
+    });
+
+    it('stops at "Cancel", says nothing was added, and the button works again', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await seed();
+      await openStudy();
+      // Never read on: only the cancel ends it.
+      app.site.fault({ path: API.upload, readPauseMs: 3_600_000, times: 1 });
+      fireEvent.press(screen.getByText('Add a lecture file'));
+      await waitFor(() => expect(bar()).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(await screen.findByText('Upload cancelled. Nothing was added.')).toBeTruthy();
+      expect(bar()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Add a lecture file' })).toBeEnabled();
+      expect(app.site.count(API.upload)).toBe(0);
+      expect(added()).toBe(false);
+      expect(console.warn).not.toHaveBeenCalled();
+    });
   });
 });

@@ -60,3 +60,5 @@ export function offersGuide(section: { points: number; ordinal: number | null })
 export function uploadedText(name: string): string {
   return `${name} added. It is being read; its sections appear here when it is done.`;
 }
+
+export const UPLOAD_CANCELLED = 'Upload cancelled. Nothing was added.';

@@ -39,9 +39,12 @@ const demo = () => {
   return user;
 };
 
+const loading = () => screen.queryByLabelText('Loading');
+
 async function openToday() {
   const router = renderRouter('./routes', { initialUrl: '/' });
   await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+  await waitFor(() => expect(loading()).toBeNull());
   await waitFor(() => expect(app.site.count(API.latestRelease)).toBe(1));
   await settle();
   return router;
@@ -52,6 +55,7 @@ async function pullDown() {
     spinner().props.onRefresh();
   });
   await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+  await waitFor(() => expect(loading()).toBeNull());
 }
 
 function noConnection() {
@@ -393,6 +397,52 @@ describe('the Today tab', () => {
     expect(app.site.count(API.sync)).toBe(2);
     expect(app.site.count(API.today)).toBe(2);
     expect(spinner().props.refreshing).toBe(false);
+  });
+});
+
+describe('the waits of the Today tab', () => {
+  it('a first load shows the loading block in place of the content, then the content', async () => {
+    app.site.fault({ path: API.today, delayMs: 2_000, times: 1 });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    // Nothing shown yet: the block is the one sign of the load, not the pull-down's spinner too.
+    expect(spinner().props.refreshing).toBe(false);
+    expect(screen.queryByText('Your modules')).toBeNull();
+    expect(await screen.findByText('Your modules')).toBeTruthy();
+    expect(loading()).toBeNull();
+  });
+
+  it('a reload over the content keeps it and shows the pull-down spinner instead', async () => {
+    await openToday();
+    app.site.fault({ path: API.today, delayMs: 2_000, times: 1 });
+    await act(async () => {
+      spinner().props.onRefresh();
+    });
+    expect(spinner().props.refreshing).toBe(true);
+    expect(screen.getByText('Mira.')).toBeTruthy();
+    expect(loading()).toBeNull();
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => app.site.fault({ path: API.today, status: 503, body: { error: 'Back in a minute.' } }),
+      'Back in a minute.',
+    ],
+    ['no connection', noConnection, OFFLINE],
+  ])('after %s the notice offers Try again, which loads again', async (_, fail, notice) => {
+    fail();
+    await openToday();
+    expect(screen.getByText(notice)).toBeTruthy();
+    const syncs = app.site.count(API.sync);
+    app.site.clearFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Mira.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    // The same load as a pull-down: a sync first, then the payload.
+    expect(app.site.count(API.sync)).toBe(syncs + 1);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

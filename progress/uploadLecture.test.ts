@@ -138,3 +138,55 @@ describe('the time limits of an upload', () => {
     expect(await uploadLecture(MODULE, note)).toEqual({ ok: false, message: error });
   });
 });
+
+describe('an upload watched as it goes', () => {
+  // Large enough that the site, reading it slowly, holds the sender back for a while.
+  const lecture = {
+    uri: `data:application/pdf;base64,${Buffer.alloc(8 * 1024 * 1024, 7).toString('base64')}`,
+    name: 'week 9.pdf',
+    mimeType: 'application/pdf',
+  };
+  const addedLecture = () =>
+    [...site.data.materials.values()].find((m) => m.filename === lecture.name);
+
+  it('reports its progress rising to the whole, and the file is added', async () => {
+    site.fault({ path: API.upload, readPauseMs: 5, times: 1 });
+    const fractions: number[] = [];
+    const result = await uploadLecture(MODULE, lecture, {
+      onProgress: (sent, total) => fractions.push(sent / total),
+    });
+    expect(result).toEqual({ ok: true });
+    expect(fractions.length).toBeGreaterThan(10);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions[0]).toBeLessThan(0.5);
+    expect(fractions.at(-1)).toBe(1);
+    expect(addedLecture()?.moduleId).toBe(MODULE);
+  });
+
+  it('stopped halfway ends the request, and nothing is added', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    site.fault({ path: API.upload, readPauseMs: 20, times: 1 });
+    const stop = new AbortController();
+    const result = await uploadLecture(MODULE, lecture, {
+      onProgress: (sent, total) => {
+        if (sent / total >= 0.5) stop.abort();
+      },
+      signal: stop.signal,
+    });
+    expect(result).toEqual({ ok: false, cancelled: true });
+    await waitUntil(() => site.abandoned.length > 0);
+    expect(site.abandoned).toEqual([{ method: 'POST', path: API.upload }]);
+    expect(site.count(API.upload)).toBe(0);
+    expect(addedLecture()).toBeUndefined();
+    // Stopping it is the student's own choice, not a failure to report.
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+async function waitUntil(done: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('It did not happen in time.');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,14 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { returnMessage, SIGN_IN_BROKE_MESSAGE } from '../frame/signIn';
 import { redirectTarget, TABS_SEGMENT } from '../frame/redirect';
 import { completeReturn } from '../session/handoff';
 import { loadSession } from '../session/sessionStore';
 import { DARK, FONTS } from '../theme';
-import { Body, Button, Display } from '../ui';
+import { Body, Button, Display, Spinner } from '../ui';
 
 // This screen is always dark, whatever the system scheme.
 const theme = DARK;
@@ -63,7 +63,7 @@ export default function AuthReturn() {
       <StatusBar style="light" />
       {message === null ? (
         <>
-          <ActivityIndicator size="large" color={theme.brand} />
+          <Spinner size="large" color={theme.brand} />
           <Body style={{ color: theme.muted, fontFamily: FONTS.medium, textAlign: 'center' }}>
             Signing you in…
           </Body>

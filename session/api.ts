@@ -48,20 +48,24 @@ export async function apiStream(
   path: string,
   onPiece: OnPiece,
   account?: Session | null,
+  onLength?: OnLength,
 ): Promise<void> {
-  await request(path, {}, account, onPiece);
+  await request(path, {}, account, onPiece, onLength);
 }
 
 type OnPiece = (piece: Uint8Array) => Promise<void>;
+/** The length the answer announces for its body, before its first piece; null without one. */
+type OnLength = (bytes: number | null) => void;
 
 async function request(
   path: string,
   options: ApiOptions,
   account: Session | null | undefined,
   onPiece?: OnPiece,
+  onLength?: OnLength,
 ): Promise<unknown> {
   const { answer } = await authorized(
-    (session) => send(SITE + path, withBearer(options, session), onPiece),
+    (session) => send(SITE + path, withBearer(options, session), onPiece, onLength),
     refusedToken,
     account,
   );
@@ -130,7 +134,12 @@ function withoutAuthorization(headers: Record<string, string> = {}): Record<stri
 // Only a request that got no answer at all is "No connection.": none began within the limit, a
 // successful one fell silent for longer than the limit or broke off before its end (what it would
 // have said is unknown), or a web page answered in the service's place.
-async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<Answer> {
+async function send(
+  url: string,
+  init: ApiOptions,
+  onPiece?: OnPiece,
+  onLength?: OnLength,
+): Promise<Answer> {
   const deadline = startDeadline();
   const noAnswer = (error: unknown): never => {
     throw offline(error);
@@ -145,6 +154,7 @@ async function send(url: string, init: ApiOptions, onPiece?: OnPiece): Promise<A
       noAnswer(new Error(NOT_THE_SERVICE));
     }
     if (response.ok && onPiece) {
+      onLength?.(declaredLength(response.headers.get('content-length')));
       await readPieces(response, deadline, onPiece, noAnswer);
       return { ok: true, status: response.status, body: undefined };
     }
@@ -195,6 +205,11 @@ async function readPieces(
     }
     deadline.restart();
   }
+}
+
+function declaredLength(header: string | null): number | null {
+  const bytes = header === null ? NaN : Number(header);
+  return Number.isSafeInteger(bytes) && bytes > 0 ? bytes : null;
 }
 
 const NOT_THE_SERVICE = 'A web page answered in place of the service.';

@@ -60,6 +60,8 @@ export class SiteCore {
   /** The first answer to each review upload that carried an idempotency key, per account. */
   readonly reviewAnswers = new Map<string, KeptAnswer>();
   readonly received: ReceivedRequest[] = [];
+  /** Requests whose sender gave up while their body was being read. */
+  readonly abandoned: { method: string; path: string }[] = [];
   readonly faults = new Faults();
   readonly accounts: Accounts;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -90,6 +92,7 @@ export class SiteCore {
     this.reviewAnswers.clear();
     this.received.length = 0;
     this.streamEnds.length = 0;
+    this.abandoned.length = 0;
     this.faults.clear();
     this.clockAheadMs = 0;
   }

@@ -69,6 +69,20 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it.each([
+    [true, (whole: number) => String(whole)],
+    [false, () => null],
+  ])(
+    'trickles an answer in pieces, announcing its length in the head: %p',
+    async (declareLength, announced) => {
+      const whole = (await (await sync()).arrayBuffer()).byteLength;
+      demo.site.fault({ path: '/api/app/sync', times: 1, pieceBytes: 4096, declareLength });
+      const answer = await sync();
+      expect(answer.headers.get('content-length')).toBe(announced(whole));
+      expect((await answer.arrayBuffer()).byteLength).toBe(whole);
+    },
+  );
+
   it('records what it received, and the control endpoint drives the same faults', async () => {
     const control = (path: string, body?: unknown) =>
       fetch(demo.site.url + path, {

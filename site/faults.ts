@@ -27,6 +27,10 @@ export type FaultSpec = {
   pauseMs?: number;
   /** Send the answer's head and its first N bytes, then nothing more, leaving the connection open. */
   stallAfterBytes?: number;
+  /** With `pieceBytes`: announce the body's length in the head, as an answer read whole would. */
+  declareLength?: boolean;
+  /** Read the request's body slowly: pause this long after each piece of it that arrives. */
+  readPauseMs?: number;
 };
 
 type ArmedFault = FaultSpec & { left: number };
@@ -76,6 +80,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     pieceBytes,
     pauseMs,
     stallAfterBytes,
+    readPauseMs,
   } = value;
   if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('"path" must be a path.');
   const spec: FaultSpec = { path };
@@ -92,6 +97,7 @@ export function readFaultSpec(value: unknown): FaultSpec {
     ['pieceBytes', pieceBytes],
     ['pauseMs', pauseMs],
     ['stallAfterBytes', stallAfterBytes],
+    ['readPauseMs', readPauseMs],
   ] as const) {
     if (field === undefined) continue;
     if (typeof field !== 'number' || !Number.isInteger(field) || field < 0) {
@@ -102,6 +108,12 @@ export function readFaultSpec(value: unknown): FaultSpec {
   if (spec.pieceBytes === 0) throw badRequest('"pieceBytes" must be at least 1.');
   if (spec.status !== undefined && (spec.status < 200 || spec.status > 599)) {
     throw badRequest('"status" must be an HTTP status.');
+  }
+  if (value.declareLength !== undefined) {
+    if (typeof value.declareLength !== 'boolean') {
+      throw badRequest('"declareLength" must be true or false.');
+    }
+    spec.declareLength = value.declareLength;
   }
   if (drop !== undefined) {
     if (typeof drop !== 'boolean') throw badRequest('"drop" must be true or false.');

@@ -63,6 +63,8 @@ export type Site = {
   /** Runs the site's clock this far ahead of the phone's (0 again on reset). */
   clockAhead(ms: number): void;
   readonly received: ReceivedRequest[];
+  /** Requests whose sender gave up while their body was being read. */
+  readonly abandoned: readonly { method: string; path: string }[];
   count(path: string): number;
   readonly reviews: ReviewRecord[];
   /** Every streamed answer that ended, in order: finished, or closed by the client before. */
@@ -144,6 +146,9 @@ export async function startSite(options: SiteOptions = {}): Promise<Site> {
     },
     get received() {
       return core.received;
+    },
+    get abandoned() {
+      return core.abandoned;
     },
     count: (path) => core.received.filter((r) => r.path === path).length,
     get reviews() {

@@ -36,11 +36,22 @@ export function frontDoor(app: Hono, site: SiteCore) {
       );
     }
 
-    // Read the body once: it is recorded, and the routes get a fresh copy of it.
-    const bytes =
-      request.method === 'GET' || request.method === 'HEAD'
-        ? null
-        : new Uint8Array(await request.arrayBuffer());
+    const fault =
+      site.settings.faults && !url.pathname.startsWith(CONTROL_PREFIX)
+        ? site.faults.take(request.method, url.pathname)
+        : null;
+
+    // Read the body once: it is recorded, and the routes get a fresh copy of it. A request whose
+    // sender gives up while it is read ends here, unrecorded.
+    let bytes: Uint8Array<ArrayBuffer> | null = null;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      try {
+        bytes = await readBody(request, fault?.readPauseMs, site);
+      } catch {
+        site.abandoned.push({ method: request.method, path: url.pathname });
+        return withCors(new Response(null, { status: 400 }));
+      }
+    }
     const contentType = request.headers.get('content-type') ?? '';
     let record: ReceivedRequest | null = null;
     if (!url.pathname.startsWith(CONTROL_PREFIX)) {
@@ -57,10 +68,6 @@ export function frontDoor(app: Hono, site: SiteCore) {
       site.received.push(record);
     }
 
-    const fault =
-      site.settings.faults && !url.pathname.startsWith(CONTROL_PREFIX)
-        ? site.faults.take(request.method, url.pathname)
-        : null;
     if (fault?.delayMs) await site.sleep(fault.delayMs);
     if (fault?.drop) {
       env.incoming.socket.destroy();
@@ -77,6 +84,32 @@ export function frontDoor(app: Hono, site: SiteCore) {
     if (record) record.status = response.status;
     return paceIfAsked(withCors(response), fault, env, site);
   };
+}
+
+// Pausing between pieces holds the sender back, as a slow connection would.
+async function readBody(
+  request: Request,
+  pauseMs: number | undefined,
+  site: SiteCore,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (pauseMs === undefined || !request.body) return new Uint8Array(await request.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.length;
+    await site.sleep(pauseMs);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 function withCors(response: Response): Response {
@@ -123,7 +156,7 @@ async function paceIfAsked(
     if (!outgoing.closed) await new Promise<void>((resolve) => outgoing.once('close', resolve));
   } else if (fault?.pieceBytes !== undefined) {
     const pause = fault.pauseMs ?? 0;
-    await writePaced(response, outgoing, {
+    await writePaced(fault.declareLength ? await withLength(response) : response, outgoing, {
       piece: fault.pieceBytes,
       pause: () => site.sleep(pause),
     });
@@ -132,6 +165,14 @@ async function paceIfAsked(
     return response;
   }
   return RESPONSE_ALREADY_SENT;
+}
+
+// The whole body read first, so that the head can carry its length.
+async function withLength(response: Response): Promise<Response> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  const headers = new Headers(response.headers);
+  headers.set('content-length', String(body.length));
+  return new Response(body, { status: response.status, headers });
 }
 
 type Pace = {
@@ -149,8 +190,10 @@ async function writePaced(
   { limit = Number.POSITIVE_INFINITY, piece = Number.POSITIVE_INFINITY, pause }: Pace,
 ): Promise<void> {
   const headers: Record<string, string> = {};
+  // A length is kept only when the whole body, already read, is what follows.
+  const keepsLength = limit === Number.POSITIVE_INFINITY;
   response.headers.forEach((value, name) => {
-    if (name !== 'content-length') headers[name] = value;
+    if (name !== 'content-length' || keepsLength) headers[name] = value;
   });
   outgoing.writeHead(response.status, headers);
   outgoing.flushHeaders();

@@ -7,6 +7,7 @@ import { API } from '../session/endpoints';
 import { copyChanged } from './copyChanges';
 import { requestStart, stillCurrent, type RequestStart } from './answerGuard';
 import { dropPending, pending, queuedBy, replaceFrom, syncedAt } from './database';
+import { snapshotBegan, snapshotEnded, snapshotReceived } from './snapshotProgress';
 import { snapshotReader, type SnapshotSink } from './snapshotReader';
 import { failureMessage, reviewFailure } from './syncDecision';
 import type { PendingReview } from './types';
@@ -142,6 +143,9 @@ async function fetchAndStore(start: RequestStart, sent: number): Promise<SyncRes
   } catch (error) {
     if (error instanceof ApiError && error.status === 0) return { sent, offline: true };
     return { sent, offline: false, error: failureMessage(error) };
+  } finally {
+    // Held at its last figure while the copy is swapped in.
+    snapshotEnded();
   }
   return { sent, offline: false };
 }
@@ -149,7 +153,15 @@ async function fetchAndStore(start: RequestStart, sent: number): Promise<SyncRes
 // The snapshot is staged as it arrives, so neither its text nor all its rows are held at once.
 async function fetchSnapshot(sink: SnapshotSink, start: RequestStart): Promise<string> {
   const reader = snapshotReader(sink);
-  await apiStream(API.sync, (piece) => reader.push(piece), start.session);
+  await apiStream(
+    API.sync,
+    (piece) => {
+      snapshotReceived(piece.length);
+      return reader.push(piece);
+    },
+    start.session,
+    snapshotBegan,
+  );
   return reader.finish();
 }
 

@@ -9,3 +9,8 @@ Object.assign(globalThis, {
   FormData: nodeHttp.FormData,
   Blob: nodeHttp.Blob,
 });
+
+// The web build's upload goes through XMLHttpRequest, which Node does not have.
+Object.assign(globalThis, {
+  XMLHttpRequest: jest.requireActual('./fakes/xhr').FakeXMLHttpRequest,
+});

@@ -1,7 +1,6 @@
 // Where the student writes: the notice, the read photo, the camera, the growing input, send.
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { FONTS, NARROW_WINDOW, RADII, useCurrentTheme, type Theme } from '../theme';
-import { hitArea, Icon, MIN_TARGET, Notice } from '../ui';
+import { hitArea, Icon, MIN_TARGET, Notice, Spinner } from '../ui';
 import type { TutorChat } from './useTutorChat';
 import { canSend } from './conversation';
 import { StreamingMark } from './StreamingMark';
@@ -81,11 +80,7 @@ export const Composer = memo(function Composer({ chat, locked }: Props) {
       onLongPress={() => void chat.attach('library')}
       style={styles.control}
     >
-      {chat.readingPhoto ? (
-        <ActivityIndicator color={theme.brand} size="small" aria-hidden />
-      ) : (
-        <Icon name="camera" size={20} color={theme.muted} />
-      )}
+      {chat.readingPhoto ? <Spinner /> : <Icon name="camera" size={20} color={theme.muted} />}
     </Pressable>
   );
   const field = (

@@ -1,14 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FONTS, RADII, TEXT_SIZES, useCurrentTheme, type Theme } from '../theme';
+import { Spinner } from './Spinner';
 
 type Props = {
   label: string;
@@ -68,7 +62,7 @@ export function Button({
       ]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        {busy ? <ActivityIndicator color={tint} /> : icon}
+        {busy ? <Spinner color={tint} /> : icon}
         <Text style={{ fontFamily: FONTS.semibold, fontSize: TEXT_SIZES.button, color: tint }}>
           {label}
         </Text>

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { Button } from './Button';
 import { CenteredScreen } from './CenteredScreen';
 import { Display } from './Display';
+import { TRY_AGAIN } from './waits';
 
 export const ROUTE_ERROR_TITLE = 'Something went wrong.';
-export const ROUTE_ERROR_RETRY = 'Try again';
+export const ROUTE_ERROR_RETRY = TRY_AGAIN;
 
 type Props = {
   /** What the screen threw: anything can be thrown, not only an Error. */

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -19,7 +19,17 @@ import { sync } from '../../store/sync';
 import { failureMessage } from '../../store/syncDecision';
 import { useCopyChange } from '../../store/useCopyChange';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Display, Divider, Eyebrow, Icon, Notice, Panel, type IconName } from '../../ui';
+import {
+  Body,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  Notice,
+  Panel,
+  Spinner,
+  type IconName,
+} from '../../ui';
 
 const ADDRESS_SIZE = 15;
 
@@ -39,14 +49,18 @@ export default function Account() {
     };
   }, []);
 
-  // Taps while a sync started here runs join it: one tap, one sync.
+  // Taps while a sync started here runs join it: one tap, one sync. The row is busy for its run.
+  const [syncing, setSyncing] = useState(false);
   const syncNow = useMemo(
     () =>
       oneAtATime(async () => {
+        setSyncing(true);
         try {
           setStatus(syncStatusText(await sync()));
         } catch (error) {
           setStatus(syncStatusText({ sent: 0, offline: false, error: failureMessage(error) }));
+        } finally {
+          setSyncing(false);
         }
       }),
     [],
@@ -87,7 +101,13 @@ export default function Account() {
       </View>
       {status ? <Notice text={status} tone="info" /> : null}
       <Panel>
-        <Row icon="circlingArrows" label="Sync now" theme={theme} onPress={() => void syncNow()} />
+        <Row
+          icon="circlingArrows"
+          label="Sync now"
+          theme={theme}
+          busy={syncing}
+          onPress={() => void syncNow()}
+        />
         <Divider />
         <Row
           icon="boxArrowOut"
@@ -173,7 +193,9 @@ function Row({ icon, iconColor, label, labelColor, theme, busy = false, onPress 
     >
       {busy ? (
         // The row itself says it is busy; the spinner is only its picture.
-        <ActivityIndicator aria-hidden size={ROW_ICON_SIZE} color={tint} style={styles.icon} />
+        <View style={styles.icon}>
+          <Spinner size={ROW_ICON_SIZE} color={tint} />
+        </View>
       ) : (
         <Icon name={icon} size={ROW_ICON_SIZE} color={tint} />
       )}

@@ -40,6 +40,7 @@ import {
   Eyebrow,
   hitArea,
   Icon,
+  Loading,
   Notice,
   Panel,
   Ring,
@@ -134,7 +135,7 @@ export default function TodayScreen() {
       refreshControl={
         <RefreshControl
           testID="today-refresh"
-          refreshing={refreshing}
+          refreshing={refreshing && today !== null}
           onRefresh={() => void load()}
           tintColor={theme.brand}
           colors={[theme.brand]}
@@ -157,8 +158,11 @@ export default function TodayScreen() {
           <Notice text={newVersionText(offer.version)} tone="info" />
         </Pressable>
       ) : null}
-      {offline ? <Notice text={TODAY_OFFLINE} tone="info" /> : null}
-      {error && error.trim() !== '' && !offline ? <Notice text={error} tone="warn" /> : null}
+      {offline ? <Notice text={TODAY_OFFLINE} tone="info" onTryAgain={() => void load()} /> : null}
+      {error && error.trim() !== '' && !offline ? (
+        <Notice text={error} tone="warn" onTryAgain={() => void load()} />
+      ) : null}
+      {today === null && refreshing ? <Loading /> : null}
       {today && today.consented !== true ? (
         <ConsentPanel busy={consentBusy} onAgree={() => void agree()} theme={theme} />
       ) : null}

@@ -1,12 +1,15 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   EMPTY_TEXT,
+  FIRST_SYNC_TITLE,
   OFFLINE_NOTICE,
+  cardsReadyText,
   dueTitle,
+  firstSyncDetail,
   moduleCountLine,
   noteSetsText,
   nothingDueText,
@@ -19,8 +22,20 @@ import { practiceOverview, syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
+import { useSnapshotProgress } from '../../store/useSnapshotProgress';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
-import { Body, Button, Display, Divider, Eyebrow, Icon, MIN_TARGET, Notice, Panel } from '../../ui';
+import {
+  Body,
+  Button,
+  Display,
+  Divider,
+  Eyebrow,
+  Icon,
+  MIN_TARGET,
+  Notice,
+  Panel,
+  Progress,
+} from '../../ui';
 
 export default function PracticeScreen() {
   const theme = useCurrentTheme();
@@ -30,10 +45,15 @@ export default function PracticeScreen() {
   const [synced, setSynced] = useState<string | null>(null);
   const [offline, setOffline] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // The cards that a first sync, watched here on an empty list, brought.
+  const [ready, setReady] = useState(0);
+  const snapshot = useSnapshotProgress();
+  const shownModules = useRef<ModuleSummary[]>([]);
 
   // The three reads come in one call; a failure leaves what was shown before it.
   const reload = useCallback(async () => {
     const overview = await practiceOverview(new Date(), queueKey(await loadSession()));
+    shownModules.current = overview.modules;
     setModules(overview.modules);
     setWaiting(overview.waiting);
     setSynced(overview.syncedAt);
@@ -41,6 +61,7 @@ export default function PracticeScreen() {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
+    setReady(0);
     try {
       const result = await sync();
       setOffline(result.offline);
@@ -56,7 +77,14 @@ export default function PracticeScreen() {
   // what this tab counts; a sync that reached the service also shows the connection is there.
   useCopyChange((change) => {
     if (change.kind === 'synced' && !change.result.offline) setOffline(false);
-    reload().catch(() => undefined);
+    const wasEmpty = shownModules.current.length === 0;
+    reload()
+      .then(() => {
+        // Said once, after the sync that filled an empty list; any later change takes it away.
+        if (change.kind !== 'synced' || !wasEmpty) setReady(0);
+        else setReady(shownModules.current.reduce((sum, module) => sum + module.cards, 0));
+      })
+      .catch(() => undefined);
   });
 
   useFocusEffect(
@@ -95,8 +123,18 @@ export default function PracticeScreen() {
         <Display size={34}>{dueTitle(total)}</Display>
         <Body style={styles.small}>{syncLine(synced, waiting)}</Body>
       </View>
-      {offline ? <Notice text={OFFLINE_NOTICE} tone="info" /> : null}
-      {modules.length === 0 && !refreshing ? (
+      {offline ? (
+        <Notice text={OFFLINE_NOTICE} tone="info" onTryAgain={() => void refresh()} />
+      ) : null}
+      {ready > 0 ? <Notice text={cardsReadyText(ready)} tone="info" /> : null}
+      {modules.length === 0 && (refreshing || snapshot !== null) ? (
+        <Progress
+          title={FIRST_SYNC_TITLE}
+          fraction={snapshot?.length ? snapshot.received / snapshot.length : null}
+          detail={firstSyncDetail(snapshot)}
+        />
+      ) : null}
+      {modules.length === 0 && !refreshing && snapshot === null ? (
         <Panel style={styles.panel}>
           <Body>{EMPTY_TEXT}</Body>
         </Panel>

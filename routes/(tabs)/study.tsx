@@ -1,4 +1,3 @@
-import { getDocumentAsync } from 'expo-document-picker';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConsentOffer } from '../../progress/ConsentOffer';
 import { FileRow } from '../../progress/FileRow';
-import { LECTURE_TYPES } from '../../progress/lectureTypes';
 import { loadStudy, STUDY_FAILED } from '../../progress/loadStudy';
 import { openSitePage } from '../../session/browser';
 import {
@@ -20,13 +18,12 @@ import {
   progressLine,
   sectionsTaught,
   studyTitle,
-  uploadedText,
 } from '../../progress/studyTexts';
 import type { SectionProgress, StudyPayload, UpNext } from '../../progress/types';
 import { UpNextCard } from '../../progress/UpNextCard';
 import { askText } from '../../progress/upNextTexts';
-import { UPLOAD_REFUSED, uploadLecture } from '../../progress/uploadLecture';
 import { useConsent } from '../../progress/useConsent';
+import { useLectureUpload } from '../../progress/useLectureUpload';
 import { useNewestLoad } from '../../progress/useNewestLoad';
 import { guidePath } from '../../session/endpoints';
 import { getMeta, modulesWithDue, setMeta } from '../../store/database';
@@ -42,9 +39,11 @@ import {
   Eyebrow,
   hitArea,
   Icon,
+  Loading,
   MIN_TARGET,
   Notice,
   Panel,
+  Progress,
   Ring,
 } from '../../ui';
 
@@ -72,10 +71,7 @@ export default function Study() {
   const [error, setError] = useState<string | null>(null);
   const [openFile, setOpenFile] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [uploadBusy, setUploadBusy] = useState(false);
-  // What the last upload said, and the module it was for: it goes when another module is chosen.
-  const [uploadNote, setUploadNote] = useState<{ moduleId: string; text: string } | null>(null);
-  const adding = useRef(false);
+  const upload = useLectureUpload();
   const consent = useConsent();
   const [askConsent, setAskConsent] = useState(false);
   // The choice as the focus callback and the loads see it, between renders.
@@ -111,7 +107,6 @@ export default function Study() {
       // Remembered for the next start; a failed write only loses that.
       setMeta(META_KEYS.studyModule, moduleId).catch(() => {});
       setOpenFile(null);
-      setUploadNote(null);
       void load(moduleId);
     },
     [load],
@@ -147,42 +142,14 @@ export default function Study() {
     if (chosenRef.current !== null) void load(chosenRef.current);
   }, [load]);
 
-  // Busy from the tap itself, before the picker opens: one tap, one upload.
-  const addFile = useCallback(async () => {
-    const moduleId = chosenRef.current;
-    if (moduleId === null || adding.current) return;
-    setUploadNote(null);
+  const addFile = useCallback(() => {
     // A lecture file is read with AI: nothing is picked or sent before the student agrees.
     if (consent.given !== true) {
       setAskConsent(true);
       return;
     }
-    adding.current = true;
-    setUploadBusy(true);
-    try {
-      let picked;
-      try {
-        picked = await getDocumentAsync({
-          type: [...LECTURE_TYPES],
-          copyToCacheDirectory: true,
-          multiple: false,
-        });
-      } catch {
-        setUploadNote({ moduleId, text: UPLOAD_REFUSED });
-        return;
-      }
-      const document = picked.canceled ? undefined : picked.assets?.[0];
-      if (!document) return;
-      const result = await uploadLecture(moduleId, document);
-      setUploadNote({
-        moduleId,
-        text: result.ok ? uploadedText(document.name) : result.message,
-      });
-    } finally {
-      adding.current = false;
-      setUploadBusy(false);
-    }
-  }, [consent.given]);
+    void upload.add(chosenRef.current);
+  }, [consent.given, upload]);
 
   const guide = useCallback((fileId: string, ordinal: number | null) => {
     if (ordinal === null || chosenRef.current === null) return;
@@ -199,7 +166,7 @@ export default function Study() {
       refreshControl={
         <RefreshControl
           testID="study-refresh"
-          refreshing={refreshing}
+          refreshing={refreshing && study !== null}
           onRefresh={refresh}
           tintColor={theme.brand}
           colors={[theme.brand]}
@@ -231,22 +198,35 @@ export default function Study() {
       {chosen !== null ? (
         <Button
           kind="secondary"
-          label={uploadBusy ? ADDING_FILE : ADD_FILE}
-          busy={uploadBusy}
+          label={upload.busy ? ADDING_FILE : ADD_FILE}
+          busy={upload.busy}
           icon={<Icon name="documentPlus" size={17} color={theme.brand} />}
-          onPress={() => void addFile()}
+          onPress={addFile}
           style={styles.add}
         />
       ) : null}
       {askConsent && consent.given !== true ? (
         <ConsentOffer reason="upload" consent={consent} />
       ) : null}
-      {uploadNote && uploadNote.moduleId === chosen && uploadNote.text.trim() !== '' ? (
-        <Notice text={uploadNote.text} tone="info" />
+      {upload.underWay ? (
+        <Progress
+          title={upload.underWay.name}
+          fraction={upload.underWay.fraction}
+          detail={upload.underWay.detail}
+          onCancel={upload.cancel}
+        />
       ) : null}
-      {offline ? <Notice text={STUDY_OFFLINE} tone="info" /> : null}
-      {error && error.trim() !== '' ? <Notice text={error} tone="warn" /> : null}
+      {upload.note && upload.note.moduleId === chosen && upload.note.text.trim() !== '' ? (
+        <Notice text={upload.note.text} tone="info" />
+      ) : null}
+      {offline ? (
+        <Notice text={STUDY_OFFLINE} tone="info" onTryAgain={error ? undefined : refresh} />
+      ) : null}
+      {error && error.trim() !== '' ? (
+        <Notice text={error} tone="warn" onTryAgain={refresh} />
+      ) : null}
       {modules.length === 0 ? <Body>{NOTHING_TO_STUDY}</Body> : null}
+      {study === null && refreshing && chosen !== null ? <Loading /> : null}
       {study?.upNext ? (
         <StudyUpNext
           upNext={study.upNext}

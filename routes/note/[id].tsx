@@ -1,14 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { leaveMissingNote, MISSING_NOTE_BACK, MISSING_NOTE_TEXT } from '../../notes/missingNote';
 import { noteDate } from '../../notes/noteDate';
+import { NOTE_SET_FAILED } from '../../notes/noteFailures';
+import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSet } from '../../store/database';
 import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
-import { Body, Button, CenteredScreen, Display, MarkdownList } from '../../ui';
+import { Body, Button, CenteredScreen, Display, MarkdownList, Notice } from '../../ui';
 
 export default function Note() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -20,25 +22,19 @@ export default function Note() {
 function NoteReader({ id }: { id: string }) {
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
-  // Undefined until the read ends; null when the phone holds no such note set.
-  const [note, setNote] = useState<NoteSet | null | undefined>(undefined);
+  const read = useCallback(() => noteSet(id), [id]);
+  // Undefined until a read ends; null when the phone holds no such note set.
+  const { value: note, failed, retry } = useLocalRead<NoteSet | null | undefined>(read, undefined);
 
-  useEffect(() => {
-    let current = true;
-    // A read that fails leaves the screen as it is before any read: the header only.
-    noteSet(id).then(
-      (found) => {
-        if (current) setNote(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [id]);
-
-  if (note === undefined) return null;
   const styles = makeStyles(theme);
+  if (note === undefined) {
+    // Before the read ends: the header only.
+    return failed ? (
+      <View style={[styles.screen, styles.content]}>
+        <Notice text={NOTE_SET_FAILED} tone="warn" onTryAgain={retry} />
+      </View>
+    ) : null;
+  }
   if (note === null) {
     return (
       <CenteredScreen>

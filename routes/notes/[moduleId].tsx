@@ -1,42 +1,33 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NOTE_SETS_FAILED } from '../../notes/noteFailures';
 import { NoteRow } from '../../notes/NoteRow';
+import { useLocalRead } from '../../notes/useLocalRead';
 import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
-import { Display, headerBack, Panel } from '../../ui';
+import { Display, headerBack, Notice, Panel } from '../../ui';
 
 // About a phone screen of rows at first; the rest are drawn as they come near the screen.
 const FIRST_ROWS = 9;
 const SCREENS_KEPT = 5;
 
 const keyOf = (note: NoteSet) => note.id;
+const NONE: NoteSet[] = [];
 
 export default function Notes() {
   const params = useLocalSearchParams<{ moduleId: string }>();
   const moduleId = String(params.moduleId ?? '');
   const theme = useCurrentTheme();
   const insets = useSafeAreaInsets();
-  const [notes, setNotes] = useState<NoteSet[]>([]);
+  // Each read is shown as soon as it ends; one that fails leaves what was shown before it.
+  const read = useCallback(() => noteSets(moduleId), [moduleId]);
+  const { value: notes, failed, retry } = useLocalRead(read, NONE);
   const title = useModuleTitle(moduleId);
-
-  useEffect(() => {
-    let current = true;
-    // Each read is shown as soon as it ends; one that fails leaves what was shown before it.
-    noteSets(moduleId).then(
-      (rows) => {
-        if (current) setNotes(rows);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [moduleId]);
 
   const last = notes.length - 1;
   const row: ListRenderItem<NoteSet> = ({ item, index }) => (
@@ -62,9 +53,10 @@ export default function Notes() {
         keyExtractor={keyOf}
         renderItem={row}
         ListHeaderComponent={
-          <Display size={30} style={styles.title}>
-            {title}
-          </Display>
+          <View style={styles.title}>
+            <Display size={30}>{title}</Display>
+            {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
+          </View>
         }
         ListEmptyComponent={<Panel />}
         initialNumToRender={FIRST_ROWS}
@@ -79,7 +71,7 @@ const makeStyles = themedStyles((theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
     content: { paddingHorizontal: 20, paddingTop: 8 },
-    title: { marginBottom: 16 },
+    title: { marginBottom: 16, gap: 16 },
   }),
 );
 

@@ -1,5 +1,5 @@
 // Stand-in for expo-document-picker. A test sets the next result and reads what was asked for.
-export type DocumentAsset = { uri: string; name: string; mimeType?: string };
+export type DocumentAsset = { uri: string; name: string; mimeType?: string; size?: number };
 export type DocumentResult =
   { canceled: true; assets: null } | { canceled: false; assets: DocumentAsset[] };
 export type DocumentPickerOptions = {
