@@ -7,6 +7,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { API } from '../session/endpoints';
 import { documentPickerFake } from '../test/fakes/document-picker';
 import { imagePickerFake } from '../test/fakes/image-picker';
+import { agreedToAi } from '../test/localSite';
 import { settle } from '../test/router';
 import { screenTestApp } from '../test/screenTests';
 
@@ -33,6 +34,8 @@ type Control = {
   /** Shown once the tap's request has been answered. */
   done: string | RegExp;
   path: string;
+  /** The student has agreed to AI processing before the screen opens. */
+  agreed?: boolean;
 };
 
 const controls: [string, Control][] = [
@@ -49,6 +52,7 @@ const controls: [string, Control][] = [
         return screen.getByRole('button', { name: 'Attach a photo of a question' });
       },
       done: 'Photo read: q.jpg',
+      agreed: true,
       path: API.readImage,
     },
   ],
@@ -62,6 +66,7 @@ const controls: [string, Control][] = [
         return screen.getByRole('button', { name: 'Send' });
       },
       done: /credits? used/,
+      agreed: true,
       path: API.chat,
     },
   ],
@@ -80,6 +85,7 @@ const controls: [string, Control][] = [
         return screen.getByRole('button', { name: 'Add a lecture file' });
       },
       done: /^week5\.txt added\./,
+      agreed: true,
       path: API.upload,
     },
   ],
@@ -106,6 +112,7 @@ const controls: [string, Control][] = [
 ];
 
 it.each(controls)('two quick taps on %s send one request', async (_name, control) => {
+  if (control.agreed) await agreedToAi(app);
   renderRouter('./routes', { initialUrl: control.url });
   await screen.findByText(control.ready);
   await settle();

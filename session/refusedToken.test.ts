@@ -71,6 +71,8 @@ const kinds: [string, string, () => Promise<{ ok: boolean; message?: string }>][
 
 beforeEach(async () => {
   site.reset();
+  // The tutor, the photo and the upload are AI processing: the student has agreed to it.
+  site.consent();
   // Fresh by the phone's clock for an hour; the service's clock is already past its end.
   await sessions.saveSession({ ...site.issueSession(), email: site.demo.email });
   site.clockAhead(2 * HOUR_MS);
