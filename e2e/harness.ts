@@ -168,13 +168,13 @@ export async function colourAt(page: Page, x: number, y: number): Promise<string
   );
 }
 
-/** Pulls Practice down: the web build has no pull gesture, so the refresh control's handler is called. */
-export async function pullDown(page: Page): Promise<void> {
-  // The web build has no pull gesture: call the refresh control's handler, as the gesture would.
-  await page.getByTestId('practice-refresh').waitFor();
-  await page.evaluate(() => {
+/** Pulls a screen down (Practice by default): the web build has no pull gesture, so the refresh
+ * control's handler is called, as the gesture would. */
+export async function pullDown(page: Page, testId = 'practice-refresh'): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'attached' });
+  await page.evaluate((id) => {
     type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-    const node = document.querySelector('[data-testid="practice-refresh"]');
+    const node = document.querySelector(`[data-testid="${id}"]`);
     if (!node) throw new Error('no refresh control');
     const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
     let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
@@ -182,7 +182,7 @@ export async function pullDown(page: Page): Promise<void> {
     const onRefresh = fiber?.memoizedProps?.onRefresh;
     if (!onRefresh) throw new Error('the refresh control has no handler');
     onRefresh();
-  });
+  }, testId);
 }
 
 /**

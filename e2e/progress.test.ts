@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
+import { openApp, pullDown, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 const world = worldForFile();
 
@@ -32,22 +32,6 @@ function suggested(): { moduleId: string; title: string; label: string } {
     }
   }
   throw new Error('the demo student has nothing left to learn');
-}
-
-// The web build has no pull gesture: call the refresh control's handler, as the gesture would.
-async function pullDown(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'attached' });
-  await page.evaluate((id) => {
-    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-    const node = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) throw new Error('no refresh control');
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
-    const onRefresh = fiber?.memoizedProps?.onRefresh;
-    if (!onRefresh) throw new Error('the refresh control has no handler');
-    onRefresh();
-  }, testId);
 }
 
 async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {

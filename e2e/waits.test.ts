@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp, screenshot, signIn, worldForFile, type Scheme } from './harness';
+import { openApp, pullDown, screenshot, signIn, worldForFile, type Scheme } from './harness';
 
 const world = worldForFile();
 
@@ -21,21 +21,6 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
     downloadThroughput: SLOW.bytesPerSecond,
     uploadThroughput: SLOW.bytesPerSecond,
   });
-}
-
-// The web build has no pull gesture: call the refresh control's handler, as the gesture would.
-async function pullDown(page: Page, testId: string): Promise<void> {
-  await page.evaluate((id) => {
-    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-    const node = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) throw new Error('no refresh control');
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.onRefresh) fiber = fiber.return;
-    const onRefresh = fiber?.memoizedProps?.onRefresh;
-    if (!onRefresh) throw new Error('the refresh control has no handler');
-    onRefresh();
-  }, testId);
 }
 
 async function until(condition: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
@@ -114,6 +99,9 @@ describe('waits on a slow connection', () => {
       await tab(page, 'Today').click();
       await page.getByText('Mira.', { exact: true }).waitFor();
       assert.equal(await page.getByRole('progressbar', { name: 'Loading' }).count(), 0);
+      // A lecture file is read with AI: the student agrees first, as Today offers.
+      await page.getByRole('button', { name: 'I agree' }).click();
+      await page.getByRole('button', { name: 'I agree' }).waitFor({ state: 'detached' });
 
       // Study's first load.
       world.site.fault({ path: '/api/app/study', times: 1, delayMs: 1_500 });
