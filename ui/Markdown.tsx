@@ -1,8 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { MarkdownBlock, type MarkdownBlockProps } from './MarkdownBlock';
-import { OffscreenBlock } from './OffscreenBlock';
+import { MarkdownBlock } from './MarkdownBlock';
 import { parts } from './parts';
 import { stackedColumn } from './stackedColumn';
 
@@ -16,15 +15,6 @@ type Props = {
   /** Called when a simulation or diagram placeholder is tapped; without it they do nothing. */
   onOpenWeb?: () => void;
 };
-
-/** A block in its frame, drawn again only when its text changes, the frame with it. */
-const AnswerBlock = memo(function AnswerBlock(props: MarkdownBlockProps) {
-  return (
-    <OffscreenBlock>
-      <MarkdownBlock {...props} />
-    </OffscreenBlock>
-  );
-});
 
 /** Draws a tutor answer or a note set written in the answer dialect. */
 export function Markdown({ source, onCite, onOpenWeb }: Props) {
@@ -41,7 +31,7 @@ export function Markdown({ source, onCite, onOpenWeb }: Props) {
     <View style={BLOCK_COLUMN}>
       {blocks.map((block, index) => (
         // Blocks are identified by position: a quiz keeps its choices while text grows after it.
-        <AnswerBlock
+        <MarkdownBlock
           key={index}
           lang={block.kind === 'text' ? null : block.lang}
           text={block.kind === 'text' ? block.text : block.body}

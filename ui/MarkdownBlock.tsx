@@ -5,7 +5,7 @@ import { Lines } from './Lines';
 import { Placeholder } from './Placeholder';
 import { QuizCard } from './QuizCard';
 
-export type MarkdownBlockProps = {
+type Props = {
   /** The fence's language, or null for a text block. */
   lang: string | null;
   /** A text block's text, or a fence's body. */
@@ -26,7 +26,7 @@ export const MarkdownBlock = memo(function MarkdownBlock({
   onCite,
   onOpenWeb,
   keptAs,
-}: MarkdownBlockProps) {
+}: Props) {
   if (lang === null) return <Lines text={text} onCite={onCite} />;
   if (lang === 'quiz') return <QuizCard body={text} keptAs={keptAs} />;
   if (lang === 'sim' || lang === 'mermaid')
