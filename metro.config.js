@@ -1,10 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { webCompileHint } = require('./tools/compileHint');
 const { isolationHeaders } = require('./tools/isolationHeaders');
+const { withWebRunStatements } = require('./tools/webRunStatement');
 const leftOutOfThePhone = require('./tools/leftOutOfThePhone');
 
-const config = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [webCompileHint],
+});
 
 // expo-sqlite on the web loads a wasm build.
 config.resolver.assetExts.push('wasm');
@@ -44,13 +48,14 @@ config.transformer.getTransformOptions = async () => ({
 // benchmark on the page. Nothing else changes.
 if (process.env.KORVELLA_BENCH === '1') {
   const benchEntry = path.join(__dirname, 'bench', 'web', 'entry.ts');
+  const appEntry = path.join(__dirname, 'index.ts');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === 'expo-router/entry-classic' && context.originModulePath !== benchEntry) {
+    if (moduleName === './frame/startApp' && context.originModulePath === appEntry) {
       return { type: 'sourceFile', filePath: benchEntry };
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
 
-module.exports = config;
+module.exports = withWebRunStatements(config);
