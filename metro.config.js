@@ -30,7 +30,11 @@ const STAND_IN = path.join(__dirname, 'tools', 'leftOutStandIn.js');
 const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
 const production = process.env.NODE_ENV === 'production';
 const defaultResolve = config.resolver.resolveRequest;
-const REACT_NATIVE_WEB = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const REACT_NATIVE_WEB = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
 const REACT_NATIVE_WEB_LAZY = path.join(__dirname, 'tools', 'reactNativeWebLazy.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && REACT_NATIVE_WEB.has(moduleName)) {

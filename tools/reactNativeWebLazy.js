@@ -12,7 +12,9 @@ lazy('unstable_createElement', () => require('react-native-web/dist/exports/crea
 lazy('findNodeHandle', () => require('react-native-web/dist/exports/findNodeHandle'));
 lazy('processColor', () => require('react-native-web/dist/exports/processColor'));
 lazy('render', () => require('react-native-web/dist/exports/render'));
-lazy('unmountComponentAtNode', () => require('react-native-web/dist/exports/unmountComponentAtNode'));
+lazy('unmountComponentAtNode', () =>
+  require('react-native-web/dist/exports/unmountComponentAtNode'),
+);
 lazy('NativeModules', () => require('react-native-web/dist/exports/NativeModules'));
 lazy('AccessibilityInfo', () => require('react-native-web/dist/exports/AccessibilityInfo'));
 lazy('Alert', () => require('react-native-web/dist/exports/Alert'));
@@ -60,9 +62,13 @@ lazy('Text', () => require('react-native-web/dist/exports/Text'));
 lazy('TextInput', () => require('react-native-web/dist/exports/TextInput'));
 lazy('Touchable', () => require('react-native-web/dist/exports/Touchable'));
 lazy('TouchableHighlight', () => require('react-native-web/dist/exports/TouchableHighlight'));
-lazy('TouchableNativeFeedback', () => require('react-native-web/dist/exports/TouchableNativeFeedback'));
+lazy('TouchableNativeFeedback', () =>
+  require('react-native-web/dist/exports/TouchableNativeFeedback'),
+);
 lazy('TouchableOpacity', () => require('react-native-web/dist/exports/TouchableOpacity'));
-lazy('TouchableWithoutFeedback', () => require('react-native-web/dist/exports/TouchableWithoutFeedback'));
+lazy('TouchableWithoutFeedback', () =>
+  require('react-native-web/dist/exports/TouchableWithoutFeedback'),
+);
 lazy('View', () => require('react-native-web/dist/exports/View'));
 lazy('VirtualizedList', () => require('react-native-web/dist/exports/VirtualizedList'));
 lazy('YellowBox', () => require('react-native-web/dist/exports/YellowBox'));
