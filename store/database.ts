@@ -17,7 +17,13 @@ import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
 import { immediate } from './immediate';
-import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
+import {
+  DUE_CARDS,
+  MODULES_WITH_DUE,
+  NOTE_SETS,
+  PRACTICE_OVERVIEW,
+  PRACTICE_OVERVIEW_SINCE,
+} from './queries';
 import { migrateQueue } from './migrateQueue';
 import { DATABASE_NAME, SCHEMA, STAGING_SCHEMA } from './schema';
 import { readSnapshot } from './snapshot';
@@ -71,13 +77,26 @@ async function claimUnowned(connection: SQLiteDatabase): Promise<void> {
   await connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account);
 }
 
+// Counts the starts and ends of the store's writes: a read during which it did not move saw the
+// copy as no write had touched it since.
+let writes = 0;
+
+async function counted<T>(task: () => Promise<T>): Promise<T> {
+  writes += 1;
+  try {
+    return await task();
+  } finally {
+    writes += 1;
+  }
+}
+
 function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return queueWrite(async () => task(await db()));
+  return queueWrite(() => counted(async () => task(await db())));
 }
 
 async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
   while (moving) await moving;
-  return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
+  return READS_WAIT_FOR_WRITES ? queueWrite(async () => task(await db())) : task(await db());
 }
 
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
@@ -100,7 +119,7 @@ export function staging(): Promise<SQLiteDatabase> {
 }
 
 function stagingWrite<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return queueWrite(async () => task(await staging()));
+  return queueWrite(() => counted(async () => task(await staging())));
 }
 
 // Counts the wipes of this process, so that work begun before one can tell that it came after.
@@ -268,6 +287,13 @@ export type PracticeOverview = {
 type NoModule = { [Field in keyof ModuleSummary]: null };
 type OverviewRow = { waiting: number; synced_at: string | null } & (ModuleSummary | NoModule);
 
+type SinceRow = { waiting: number; synced_at: string | null; id: string | null; newly: number };
+
+// The modules of the last overview and when it counted them, while no write has come since. A
+// copy with many cards takes a while to count; until it changes, the next overview only counts
+// the cards that fell due in between.
+let lastCount: { writes: number; at: string; modules: ModuleSummary[] } | null = null;
+
 /**
  * The Practice screen's three reads at `now`, in one call to the database; the queue counts only
  * the reviews of `account`.
@@ -276,17 +302,42 @@ export async function practiceOverview(
   now: Date,
   account: string | undefined,
 ): Promise<PracticeOverview> {
+  const at = now.toISOString();
+  const before = lastCount;
+  const writesBefore = writes;
+  if (before && before.writes === writesBefore && before.at <= at) {
+    const rows = await read((connection) =>
+      connection.getAllAsync<SinceRow>(
+        PRACTICE_OVERVIEW_SINCE,
+        account ?? '',
+        META_KEYS.syncedAt,
+        before.at,
+        at,
+      ),
+    );
+    const newly = new Map(rows.flatMap(({ id, newly }) => (id === null ? [] : [[id, newly]])));
+    if (writes === writesBefore && newly.size === before.modules.length) {
+      const modules = before.modules.map((module) => ({
+        ...module,
+        due: module.due + (newly.get(module.id) ?? 0),
+      }));
+      lastCount = { writes: writesBefore, at, modules };
+      return {
+        modules: modules.map((module) => ({ ...module })),
+        waiting: rows[0]?.waiting ?? 0,
+        syncedAt: rows[0]?.synced_at ?? null,
+      };
+    }
+  }
   const rows = await read((connection) =>
-    connection.getAllAsync<OverviewRow>(
-      PRACTICE_OVERVIEW,
-      account ?? '',
-      META_KEYS.syncedAt,
-      now.toISOString(),
-    ),
+    connection.getAllAsync<OverviewRow>(PRACTICE_OVERVIEW, account ?? '', META_KEYS.syncedAt, at),
   );
   const modules = rows.flatMap(({ waiting: _waiting, synced_at: _syncedAt, ...module }) =>
     module.id === null ? [] : [module],
   );
+  if (writes === writesBefore) {
+    lastCount = { writes: writesBefore, at, modules: modules.map((module) => ({ ...module })) };
+  }
   return { modules, waiting: rows[0]?.waiting ?? 0, syncedAt: rows[0]?.synced_at ?? null };
 }
 
