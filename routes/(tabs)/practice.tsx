@@ -17,8 +17,8 @@ import {
   syncLine,
   totalDue,
 } from '../../practice/practiceTexts';
-import { loadSession, queueKey } from '../../session/sessionStore';
-import { practiceOverview, syncedAt } from '../../store/database';
+import { takeOverview } from '../../practice/earlyOverview';
+import { syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
@@ -51,7 +51,7 @@ export default function PracticeScreen() {
 
   // The three reads come in one call; a failure leaves what was shown before it.
   const reload = useCallback(async () => {
-    const overview = await practiceOverview(new Date(), queueKey(await loadSession()));
+    const overview = await takeOverview();
     shownModules.current = overview.modules;
     setModules(overview.modules);
     setWaiting(overview.waiting);
