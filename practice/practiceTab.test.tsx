@@ -229,8 +229,14 @@ describe('the Practice tab', () => {
     expect(read).toHaveBeenCalledTimes(1);
 
     await app.database.recordReview(app.site.demo.email, { id: 'g1' }, 4, {
-      ...card('g1', 'graphs', 48 * HOUR),
-      last_review: new Date().toISOString(),
+      due: fromNow(48 * HOUR),
+      stability: 9,
+      difficulty: 5,
+      reps: 3,
+      lapses: 0,
+      state: 2,
+      last_review: fromNow(0),
+      learning_steps: 0,
     });
     await tab(/^Account, tab/);
     await tab(/^Practice, tab/);
