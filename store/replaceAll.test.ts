@@ -94,59 +94,70 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     expect(first).toEqual({ ...snapshot.cards[0], options: snapshot.cards[0]?.options });
   });
 
-  it('over an older copy, leaves exactly the new rows: changed, added and gone ones, nulls both ways', async () => {
-    const store = await startApp(variant);
-    const older = largeSnapshot(
-      { cards: 2 * REPLACE_BATCH_ROWS, noteSets: 30 },
-      '2025-03-09T00:00:00.000Z',
-    );
-    await store.replaceAll(older);
-    // Each changed card differs from its old row in one column, every column in turn.
-    const changes: ((given: SnapshotCard) => Partial<SnapshotCard>)[] = [
-      (given) => ({ module_id: `${given.module_id}x` }),
-      (given) => ({ question: `${given.question}?` }),
-      (given) => ({ answer: `${given.answer}!` }),
-      (given) => ({ options: given.options?.length ? null : [{ text: 'new', correct: true }] }),
-      (given) => ({ due: '2025-05-05T05:05:05.000Z' }),
-      (given) => ({ stability: given.stability + 1e-9 }),
-      (given) => ({ difficulty: given.difficulty + 1 }),
-      (given) => ({ reps: given.reps + 1 }),
-      (given) => ({ lapses: given.lapses + 1 }),
-      (given) => ({ state: (given.state + 1) % 4 }),
-      (given) => ({ last_review: given.last_review === null ? '2025-03-01T00:00:00.000Z' : null }),
-      (given) => ({ learning_steps: (given.learning_steps ?? 0) + 1 }),
-    ];
-    const newer: Snapshot = {
-      modules: older.modules
-        .slice(1)
-        .map((module, i) => (i === 0 ? { ...module, code: 'NEW' } : module)),
-      cards: [
-        ...older.cards
-          .filter((_, i) => i % 10 !== 9)
-          .map((given, i) =>
-            i % 3 === 0 ? { ...given, ...changes[(i / 3) % changes.length]?.(given) } : given,
-          ),
-        card(5 * REPLACE_BATCH_ROWS),
-      ],
-      noteSets: older.noteSets.map((note, i) =>
-        i % 2 === 0 ? { ...note, body_md: `${note.body_md}.` } : note,
-      ),
-      at: '2025-03-12T00:00:00.000Z',
-    };
-    const fresh = await startApp(variant);
-    await fresh.replaceAll(newer);
-    const byId = (name: string) => `SELECT * FROM ${name} ORDER BY id`;
-    const expected = await fresh.db();
-
-    await store.replaceAll(newer);
-
-    const connection = await store.db();
-    for (const name of ['modules', 'cards', 'note_sets']) {
-      expect(await connection.getAllAsync(byId(name))).toEqual(
-        await expected.getAllAsync(byId(name)),
+  // A third of the cards changed: their table is built anew; a tenth: it is changed in place.
+  it.each([
+    ['built anew', 3],
+    ['changed in place', 10],
+  ])(
+    'over an older copy (cards %s), leaves exactly the new rows: changed, added and gone ones, nulls both ways',
+    async (_, every) => {
+      const store = await startApp(variant);
+      const older = largeSnapshot(
+        { cards: 2 * REPLACE_BATCH_ROWS, noteSets: 30 },
+        '2025-03-09T00:00:00.000Z',
       );
-    }
-  });
+      await store.replaceAll(older);
+      // Each changed card differs from its old row in one column, every column in turn.
+      const changes: ((given: SnapshotCard) => Partial<SnapshotCard>)[] = [
+        (given) => ({ module_id: `${given.module_id}x` }),
+        (given) => ({ question: `${given.question}?` }),
+        (given) => ({ answer: `${given.answer}!` }),
+        (given) => ({ options: given.options?.length ? null : [{ text: 'new', correct: true }] }),
+        (given) => ({ due: '2025-05-05T05:05:05.000Z' }),
+        (given) => ({ stability: given.stability + 1e-9 }),
+        (given) => ({ difficulty: given.difficulty + 1 }),
+        (given) => ({ reps: given.reps + 1 }),
+        (given) => ({ lapses: given.lapses + 1 }),
+        (given) => ({ state: (given.state + 1) % 4 }),
+        (given) => ({
+          last_review: given.last_review === null ? '2025-03-01T00:00:00.000Z' : null,
+        }),
+        (given) => ({ learning_steps: (given.learning_steps ?? 0) + 1 }),
+      ];
+      const newer: Snapshot = {
+        modules: older.modules
+          .slice(1)
+          .map((module, i) => (i === 0 ? { ...module, code: 'NEW' } : module)),
+        cards: [
+          ...older.cards
+            .filter((_, i) => i % 10 !== 9)
+            .map((given, i) =>
+              i % every === 0
+                ? { ...given, ...changes[(i / every) % changes.length]?.(given) }
+                : given,
+            ),
+          card(5 * REPLACE_BATCH_ROWS),
+        ],
+        noteSets: older.noteSets.map((note, i) =>
+          i % 2 === 0 ? { ...note, body_md: `${note.body_md}.` } : note,
+        ),
+        at: '2025-03-12T00:00:00.000Z',
+      };
+      const fresh = await startApp(variant);
+      await fresh.replaceAll(newer);
+      const byId = (name: string) => `SELECT * FROM ${name} ORDER BY id`;
+      const expected = await fresh.db();
+
+      await store.replaceAll(newer);
+
+      const connection = await store.db();
+      for (const name of ['modules', 'cards', 'note_sets']) {
+        expect(await connection.getAllAsync(byId(name))).toEqual(
+          await expected.getAllAsync(byId(name)),
+        );
+      }
+    },
+  );
 
   const BATCH = REPLACE_BATCH_ROWS;
   const LOCAL: CardUpdate = {
