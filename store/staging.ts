@@ -410,26 +410,26 @@ export async function moveSteps(
     }),
   );
   let rows = MOVE_FIRST_STEP_ROWS;
-  let given = 0;
+  // Whether the step last given took `rows` rows of a list that goes on.
+  let sizing = false;
   return {
     next() {
       const filling = fillings[0];
       if (filling) {
-        given = Math.min(rows, filling.left);
-        const step = filling.step(given);
-        if (filling.left === 0) {
+        const step = filling.step(Math.min(rows, filling.left));
+        sizing = filling.left > 0;
+        if (!sizing) {
           fillings.shift();
           // Each list starts small again (see MOVE_FIRST_STEP_ROWS).
           rows = MOVE_FIRST_STEP_ROWS;
         }
         return step;
       }
-      given = 0;
+      sizing = false;
       return after.shift() ?? null;
     },
     took(ms) {
-      // A list's last, smaller step says little about the size a step can have.
-      if (given > 0 && given >= rows) rows = nextStepRows(rows, ms);
+      if (sizing) rows = nextStepRows(rows, ms);
     },
   };
 }
