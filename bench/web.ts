@@ -345,15 +345,13 @@ async function practiceOnScreen(page: Page, account: string): Promise<number> {
 const FIRST_SYNC_POLL_MS = 500;
 
 // Polled from here: a predicate given to waitForFunction that returns a promise counts as truthy
-// at once, so the page would never be waited for.
+// at once, so the page would never be waited for. Through the store, as the app reads: a statement
+// of its own on the web's one connection, taken between two of a move's, could see the move's
+// step half done and would keep the step from dropping a table.
 function syncedOnce(page: Page): Promise<boolean> {
   return page.evaluate(async (name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
-    const connection = await bench.db();
-    const row = await connection.getFirstAsync<{ value: string }>(
-      "SELECT value FROM meta WHERE key = 'synced_at'",
-    );
-    return row !== null;
+    return (await bench.syncedAt()) !== null;
   }, BENCH_GLOBAL);
 }
 
