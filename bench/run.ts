@@ -160,8 +160,13 @@ async function benchReads(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest.
+  // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest;
+  // `tsx bench/run.ts first-sync [rounds]` only the browser's first syncs.
   const only = process.argv[2];
+  if (only === 'first-sync') {
+    await benchWeb(print, Number(process.argv[3] ?? 1));
+    return;
+  }
   // Without a browser the benchmark stops here, in seconds, rather than after the Node part.
   if (only !== 'node') {
     try {

@@ -366,7 +366,8 @@ export async function waitForFirstSync(page: Page): Promise<void> {
   }
 }
 
-export async function benchWeb(print: Print): Promise<void> {
+/** `firstSyncOnly`: the first syncs alone, large against small, as often as asked. */
+export async function benchWeb(print: Print, firstSyncOnly = 0): Promise<void> {
   const started = await startBenchWorld();
   const { site, app, context } = started;
   const world = { site };
@@ -376,6 +377,14 @@ export async function benchWeb(print: Print): Promise<void> {
     await page.goto(app.url);
     seedCollection(world.site, LARGE, new Date());
     print('web_syncs_after_sign_in', await syncsAfterSignIn(world, page));
+    for (let round = 0; round < firstSyncOnly; round += 1) {
+      printFirstSyncs(
+        print,
+        await firstSyncs(world, page, LARGE),
+        await firstSyncs(world, page, SMALL),
+      );
+    }
+    if (firstSyncOnly > 0) return;
 
     const replaced = await replacement(page);
     print('web_facts', replaced.facts);

@@ -3,7 +3,9 @@
 // are cut out at their commas (which never occur inside a UTF-8 character, a string or a nested
 // value at that depth) and every run of complete elements is handed to JSON.parse in one piece.
 // The rows are checked as they come with the same rules as a whole snapshot; what needs the whole
-// (the lists and the time are all there) is checked by `finish`.
+// (the lists and the time are all there) is checked by `finish`. Until a batch is complete only its
+// bytes are kept, and its rows are made again just before they go to the sink: rows held across
+// pieces outlive the young generation, and a large snapshot's would pile up as old garbage.
 import {
   asRefusal,
   cardRow,
@@ -46,6 +48,15 @@ const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
+// The most bytes of elements parsed in one piece (unless one element is longer): a longer text,
+// and the values parsed from it, would be allocated among the large objects, which leave the young
+// generation at the first collection they live through.
+const RUN_BYTES = 32 * 1024;
+
+// A batch also ends at this many bytes: long note sets would otherwise keep megabytes waiting for
+// the rest of their batch.
+const BATCH_BYTES = 1024 * 1024;
+
 const isSpace = (byte: number | undefined): boolean =>
   byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
@@ -67,6 +78,7 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
   let list: CopyList | null = null;
   // The bytes of the name, value or run of list elements read so far but not yet parsed.
   let parts: Uint8Array[] = [];
+  let partsBytes = 0;
   let depth = 0;
   let inString = false;
   let escaped = false;
@@ -76,28 +88,53 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
   let hasTime = false;
   const seen = new Set<CopyList>();
   const positions: Record<CopyList, number> = { modules: 0, cards: 0, noteSets: 0 };
-  const ready: { list: CopyList; rows: Row[] }[] = [];
+  // The batch being filled: the bytes of its checked runs of elements, and how many elements
+  // ended at a comma since it began.
+  let batchRuns: Uint8Array[] = [];
+  let batchFirst = 0;
+  let batchCommas = 0;
+  let batchBytes = 0;
+  const ready: Batch[] = [];
   const restarts: CopyList[] = [];
 
-  function text(last?: Uint8Array): string {
+  // The bytes read so far and `last`, as a copy of their own.
+  function bytes(last?: Uint8Array): Uint8Array {
     if (last) parts.push(last);
-    const joined = parts.length === 1 ? (parts[0] as Uint8Array) : concat(parts);
+    const joined = parts.length === 1 && !last ? (parts[0] as Uint8Array) : concat(parts);
     parts = [];
-    return decoder.decode(joined);
+    partsBytes = 0;
+    return joined;
   }
 
-  function addRows(into: CopyList, elements: string): void {
+  // Bytes kept past the piece are copied: the piece may be overwritten by the next one.
+  function keep(rest: Uint8Array): void {
+    parts.push(rest.slice());
+    partsBytes += rest.length;
+  }
+
+  function text(last?: Uint8Array): string {
+    return decoder.decode(bytes(last));
+  }
+
+  // A run of complete elements: checked now, as every row is, and kept as bytes for its batch.
+  function addRun(into: CopyList, run: Uint8Array, elements: string): void {
     const items = JSON.parse(`[${elements}]`) as unknown[];
-    const last = ready[ready.length - 1];
-    let batch = last?.list === into ? last.rows : null;
     for (const item of items) {
-      if (!batch || batch.length >= REPLACE_BATCH_ROWS) {
-        batch = [];
-        ready.push({ list: into, rows: batch });
-      }
-      batch.push(ROW_OF[into](item, positions[into]));
+      ROW_OF[into](item, positions[into]);
       positions[into] += 1;
     }
+    batchRuns.push(run);
+    batchBytes += run.length;
+  }
+
+  function closeBatch(into: CopyList): void {
+    if (batchRuns.length > 0) {
+      ready.push({ list: into, first: batchFirst, runs: batchRuns });
+    }
+    batchRuns = [];
+    batchFirst = positions[into];
+    batchCommas = 0;
+    batchBytes = 0;
   }
 
   function member(value: string): void {
@@ -119,6 +156,10 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     seen.add(into);
     list = into;
     afterComma = false;
+    batchRuns = [];
+    batchFirst = 0;
+    batchCommas = 0;
+    batchBytes = 0;
   }
 
   // The next quote and backslash at or after the scan, in the piece being read: each found once per
@@ -240,10 +281,23 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
             mode = byte === COMMA ? 'key' : 'end';
           } else if (depth === 0 && mode === 'list' && byte === COMMA) {
             topComma = i;
+            batchCommas += 1;
+            const runBytes = partsBytes + i - begin;
+            if (batchCommas === REPLACE_BATCH_ROWS || batchBytes + runBytes >= BATCH_BYTES) {
+              checkRun(piece, begin, i);
+              closeBatch(list as CopyList);
+              begin = i + 1;
+            } else if (runBytes >= RUN_BYTES) {
+              checkRun(piece, begin, i);
+              begin = i + 1;
+            }
           } else if (depth === 0 && mode === 'list' && byte === CLOSE_LIST) {
-            const elements = text(piece.subarray(begin, i));
-            if (afterComma && !/\S/.test(elements)) incomplete();
-            addRows(list as CopyList, elements);
+            const run = bytes(piece.subarray(begin, i));
+            const elements = decoder.decode(run);
+            const blank = !/\S/.test(elements);
+            if (afterComma && blank) incomplete();
+            if (!blank) addRun(list as CopyList, run, elements);
+            closeBatch(list as CopyList);
             members += 1;
             mode = 'after';
           } else if (depth === 0 && (byte === CLOSE_OBJECT || byte === CLOSE_LIST)) {
@@ -265,33 +319,47 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
       }
     }
     if (mode === 'list') keepListRun(piece, begin, topComma >= begin ? topComma : -1);
-    else if (mode === 'scalar' || mode === 'name') parts.push(piece.subarray(begin));
+    else if (mode === 'scalar' || mode === 'name') keep(piece.subarray(begin));
   }
 
   // At the end of a piece inside a list: the complete elements go on, the unfinished one waits.
   function keepListRun(piece: Uint8Array, begin: number, cut: number): void {
     if (cut === -1) {
-      parts.push(piece.subarray(begin));
+      keep(piece.subarray(begin));
       return;
     }
-    const elements = text(piece.subarray(begin, cut));
+    checkRun(piece, begin, cut);
+    keep(piece.subarray(cut + 1));
+  }
+
+  // The elements read so far up to a comma at `cut`.
+  function checkRun(piece: Uint8Array, begin: number, cut: number): void {
+    const run = bytes(piece.subarray(begin, cut));
+    const elements = decoder.decode(run);
     if (!/\S/.test(elements)) incomplete();
-    addRows(list as CopyList, elements);
+    addRun(list as CopyList, run, elements);
     afterComma = true;
-    parts.push(piece.subarray(cut + 1));
   }
 
   async function deliver(): Promise<void> {
     for (const restarted of restarts.splice(0)) await sink.restart(restarted);
-    // The batch still filling waits for more rows unless its list has ended.
-    const open = mode === 'list' ? list : null;
-    while (ready.length > 0) {
-      const batch = ready[0] as { list: CopyList; rows: Row[] };
-      if (batch.list === open && ready.length === 1 && batch.rows.length < REPLACE_BATCH_ROWS) {
-        return;
+    for (let batch = ready.shift(); batch; batch = ready.shift()) {
+      await sink.rows(batch.list, rowsOf(batch));
+    }
+  }
+
+  // The rows of a batch whose elements have all been checked already.
+  function rowsOf({ list: into, first, runs }: Batch): Row[] {
+    try {
+      const rows: Row[] = [];
+      for (const run of runs) {
+        for (const item of JSON.parse(`[${decoder.decode(run)}]`) as unknown[]) {
+          rows.push(ROW_OF[into](item, first + rows.length));
+        }
       }
-      ready.shift();
-      await sink.rows(batch.list, batch.rows);
+      return rows;
+    } catch (error) {
+      throw asRefusal(error);
     }
   }
 
@@ -317,6 +385,8 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     },
   };
 }
+
+type Batch = { list: CopyList; first: number; runs: Uint8Array[] };
 
 function concat(parts: readonly Uint8Array[]): Uint8Array {
   const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
