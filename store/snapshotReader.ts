@@ -3,9 +3,7 @@
 // are cut out at their commas (which never occur inside a UTF-8 character, a string or a nested
 // value at that depth) and every run of complete elements is handed to JSON.parse in one piece.
 // The rows are checked as they come with the same rules as a whole snapshot; what needs the whole
-// (the lists and the time are all there) is checked by `finish`. Until a batch is complete only its
-// bytes are kept, and its rows are made again just before they go to the sink: rows held across
-// pieces outlive the young generation, and a large snapshot's would pile up as old garbage.
+// (the lists and the time are all there) is checked by `finish`.
 import {
   asRefusal,
   cardRow,
@@ -16,6 +14,7 @@ import {
   type Row,
 } from './snapshot';
 import { REPLACE_BATCH_ROWS, type CopyList } from './staging';
+import { textStream } from './textStream';
 
 /** Where the rows go: each call carries at most `REPLACE_BATCH_ROWS` rows of one list. */
 export type SnapshotSink = {
@@ -48,15 +47,6 @@ const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
-// The most bytes of elements parsed in one piece (unless one element is longer): a longer text,
-// and the values parsed from it, would be allocated among the large objects, which leave the young
-// generation at the first collection they live through.
-const RUN_BYTES = 32 * 1024;
-
-// A batch also ends at this many bytes: long note sets would otherwise keep megabytes waiting for
-// the rest of their batch.
-const BATCH_BYTES = 1024 * 1024;
-
 const isSpace = (byte: number | undefined): boolean =>
   byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
@@ -70,15 +60,16 @@ function incomplete(): never {
 type Mode = 'start' | 'key' | 'name' | 'colon' | 'value' | 'scalar' | 'list' | 'after' | 'end';
 
 export function snapshotReader(sink: SnapshotSink): SnapshotReader {
-  const decoder = new TextDecoder();
+  const decoder = textStream();
   let mode: Mode = 'start';
   let bomBytes = 0;
   let members = 0;
   let name = '';
   let list: CopyList | null = null;
-  // The bytes of the name, value or run of list elements read so far but not yet parsed.
-  let parts: Uint8Array[] = [];
-  let partsBytes = 0;
+  // The text of the name, value or run of list elements read so far but not yet parsed: decoded
+  // as a stream, so a character cut by the end of a piece is completed by the next, and no bytes
+  // are copied (each copy would count against the page's heap until a full collection).
+  let pending = '';
   let depth = 0;
   let inString = false;
   let escaped = false;
@@ -88,53 +79,31 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
   let hasTime = false;
   const seen = new Set<CopyList>();
   const positions: Record<CopyList, number> = { modules: 0, cards: 0, noteSets: 0 };
-  // The batch being filled: the bytes of its checked runs of elements, and how many elements
-  // ended at a comma since it began.
-  let batchRuns: Uint8Array[] = [];
-  let batchFirst = 0;
-  let batchCommas = 0;
-  let batchBytes = 0;
-  const ready: Batch[] = [];
+  const ready: { list: CopyList; rows: Row[] }[] = [];
   const restarts: CopyList[] = [];
 
-  // The bytes read so far and `last`, as a copy of their own.
-  function bytes(last?: Uint8Array): Uint8Array {
-    if (last) parts.push(last);
-    const joined = parts.length === 1 && !last ? (parts[0] as Uint8Array) : concat(parts);
-    parts = [];
-    partsBytes = 0;
-    return joined;
-  }
-
-  // Bytes kept past the piece are copied: the piece may be overwritten by the next one.
-  function keep(rest: Uint8Array): void {
-    parts.push(rest.slice());
-    partsBytes += rest.length;
-  }
-
   function text(last?: Uint8Array): string {
-    return decoder.decode(bytes(last));
+    const whole = pending + decoder.decode(last);
+    pending = '';
+    return whole;
   }
 
-  // A run of complete elements: checked now, as every row is, and kept as bytes for its batch.
-  function addRun(into: CopyList, run: Uint8Array, elements: string): void {
+  function keep(rest: Uint8Array): void {
+    pending += decoder.decode(rest, { stream: true });
+  }
+
+  function addRows(into: CopyList, elements: string): void {
     const items = JSON.parse(`[${elements}]`) as unknown[];
+    const last = ready[ready.length - 1];
+    let batch = last?.list === into ? last.rows : null;
     for (const item of items) {
-      ROW_OF[into](item, positions[into]);
+      if (!batch || batch.length >= REPLACE_BATCH_ROWS) {
+        batch = [];
+        ready.push({ list: into, rows: batch });
+      }
+      batch.push(ROW_OF[into](item, positions[into]));
       positions[into] += 1;
     }
-    batchRuns.push(run);
-    batchBytes += run.length;
-  }
-
-  function closeBatch(into: CopyList): void {
-    if (batchRuns.length > 0) {
-      ready.push({ list: into, first: batchFirst, runs: batchRuns });
-    }
-    batchRuns = [];
-    batchFirst = positions[into];
-    batchCommas = 0;
-    batchBytes = 0;
   }
 
   function member(value: string): void {
@@ -156,10 +125,6 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     seen.add(into);
     list = into;
     afterComma = false;
-    batchRuns = [];
-    batchFirst = 0;
-    batchCommas = 0;
-    batchBytes = 0;
   }
 
   // The next quote and backslash at or after the scan, in the piece being read: each found once per
@@ -281,23 +246,10 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
             mode = byte === COMMA ? 'key' : 'end';
           } else if (depth === 0 && mode === 'list' && byte === COMMA) {
             topComma = i;
-            batchCommas += 1;
-            const runBytes = partsBytes + i - begin;
-            if (batchCommas === REPLACE_BATCH_ROWS || batchBytes + runBytes >= BATCH_BYTES) {
-              checkRun(piece, begin, i);
-              closeBatch(list as CopyList);
-              begin = i + 1;
-            } else if (runBytes >= RUN_BYTES) {
-              checkRun(piece, begin, i);
-              begin = i + 1;
-            }
           } else if (depth === 0 && mode === 'list' && byte === CLOSE_LIST) {
-            const run = bytes(piece.subarray(begin, i));
-            const elements = decoder.decode(run);
-            const blank = !/\S/.test(elements);
-            if (afterComma && blank) incomplete();
-            if (!blank) addRun(list as CopyList, run, elements);
-            closeBatch(list as CopyList);
+            const elements = text(piece.subarray(begin, i));
+            if (afterComma && !/\S/.test(elements)) incomplete();
+            addRows(list as CopyList, elements);
             members += 1;
             mode = 'after';
           } else if (depth === 0 && (byte === CLOSE_OBJECT || byte === CLOSE_LIST)) {
@@ -328,38 +280,19 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
       keep(piece.subarray(begin));
       return;
     }
-    checkRun(piece, begin, cut);
-    keep(piece.subarray(cut + 1));
-  }
-
-  // The elements read so far up to a comma at `cut`.
-  function checkRun(piece: Uint8Array, begin: number, cut: number): void {
-    const run = bytes(piece.subarray(begin, cut));
-    const elements = decoder.decode(run);
+    const elements = text(piece.subarray(begin, cut));
     if (!/\S/.test(elements)) incomplete();
-    addRun(list as CopyList, run, elements);
+    addRows(list as CopyList, elements);
     afterComma = true;
+    keep(piece.subarray(cut + 1));
   }
 
   async function deliver(): Promise<void> {
     for (const restarted of restarts.splice(0)) await sink.restart(restarted);
+    // Every row of the piece goes on now, however few: rows kept for the next piece would live
+    // through collections of the young generation and be promoted, as old garbage.
     for (let batch = ready.shift(); batch; batch = ready.shift()) {
-      await sink.rows(batch.list, rowsOf(batch));
-    }
-  }
-
-  // The rows of a batch whose elements have all been checked already.
-  function rowsOf({ list: into, first, runs }: Batch): Row[] {
-    try {
-      const rows: Row[] = [];
-      for (const run of runs) {
-        for (const item of JSON.parse(`[${decoder.decode(run)}]`) as unknown[]) {
-          rows.push(ROW_OF[into](item, first + rows.length));
-        }
-      }
-      return rows;
-    } catch (error) {
-      throw asRefusal(error);
+      await sink.rows(batch.list, batch.rows);
     }
   }
 
@@ -384,16 +317,4 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
       return at;
     },
   };
-}
-
-type Batch = { list: CopyList; first: number; runs: Uint8Array[] };
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
 }

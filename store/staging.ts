@@ -46,8 +46,8 @@ const TABLES: Record<CopyList, Table> = {
 
 export const COPY_LISTS = Object.keys(TABLES) as CopyList[];
 
-/** The most rows one insert of a replacement carries (3,250 values for cards). */
-export const REPLACE_BATCH_ROWS = 250;
+/** The most rows one insert of a replacement carries (13,000 values for cards). */
+export const REPLACE_BATCH_ROWS = 1_000;
 
 const EMPTY_STAGING = COPY_LISTS.map((list) => `DELETE FROM ${TABLES[list].staged};`).join(' ');
 
