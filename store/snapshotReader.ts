@@ -24,7 +24,10 @@ export type SnapshotSink = {
 };
 
 export type SnapshotReader = {
-  /** Reads one piece of the body; settles once the rows it completed are with the sink. */
+  /**
+   * Reads one piece of the body; settles once the rows it completed are with the sink (the last
+   * batch may still be being stored while the next piece is read).
+   */
   push(piece: Uint8Array): Promise<void>;
   /** The body has ended: gives the snapshot's time, or refuses an incomplete snapshot. */
   finish(): Promise<string>;
@@ -287,12 +290,21 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
     keep(piece.subarray(cut + 1));
   }
 
+  // The last batch handed to the sink, still being stored while the next piece is read.
+  let storing: Promise<void> = Promise.resolve();
+
+  // Every row of the piece goes on now, however few: rows kept for the next piece would live
+  // through collections of the young generation and be promoted, as old garbage. The piece's last
+  // batch is stored while the next piece is read; a failure to store it ends the next push or
+  // the finish.
   async function deliver(): Promise<void> {
+    await storing;
     for (const restarted of restarts.splice(0)) await sink.restart(restarted);
-    // Every row of the piece goes on now, however few: rows kept for the next piece would live
-    // through collections of the young generation and be promoted, as old garbage.
     for (let batch = ready.shift(); batch; batch = ready.shift()) {
-      await sink.rows(batch.list, batch.rows);
+      await storing;
+      storing = sink.rows(batch.list, batch.rows);
+      // Awaited by the next push or the finish; until then its failure is not unhandled.
+      storing.catch(() => undefined);
     }
   }
 
@@ -314,6 +326,7 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
         throw asRefusal(error);
       }
       await deliver();
+      await storing;
       return at;
     },
   };
