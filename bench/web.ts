@@ -365,11 +365,12 @@ export async function waitForFirstSync(page: Page): Promise<void> {
 }
 
 /** The parts of the browser benchmark that `tsx bench/run.ts web PART…` can run alone. */
-export const WEB_PARTS = ['replace', 'ratings', 'memory'] as const;
+export const WEB_PARTS = ['first-sync', 'replace', 'ratings', 'memory'] as const;
 export type WebPart = (typeof WEB_PARTS)[number];
 
 /**
- * The browser lines; with `parts`, only those: `replace` (the replacement ratios), `ratings` (the
+ * The browser lines; with `parts`, only those: `first-sync` (the first syncs, large then small,
+ * with the heap lines), `replace` (the replacement ratios), `ratings` (the
  * ratings during syncs on a profile on disk) and `memory` (the rating wait and the first sync in a
  * fresh in-memory context).
  */
@@ -388,6 +389,13 @@ export async function benchWeb(print: Print, parts: readonly WebPart[] = []): Pr
     await page.goto(app.url);
     seedCollection(world.site, LARGE, new Date());
     print('web_syncs_after_sign_in', await syncsAfterSignIn(world, page));
+    if (parts.includes('first-sync')) {
+      printFirstSyncs(
+        print,
+        await firstSyncs(world, page, LARGE),
+        await firstSyncs(world, page, SMALL),
+      );
+    }
 
     if (runs('replace')) {
       const replaced = await replacement(page);

@@ -41,7 +41,8 @@ export async function api<T = unknown>(
 
 /**
  * The same request, with the body of a successful answer handed to `onPiece` as it arrives, each
- * piece once the one before it has been dealt with. A body that breaks off is no answer; a failure
+ * piece once the one before it has been dealt with (its bytes may be overwritten by the next one,
+ * so whatever is kept of them is copied). A body that breaks off is no answer; a failure
  * of `onPiece` ends the request and reaches the caller as it is.
  */
 export async function apiStream(
@@ -183,18 +184,18 @@ async function readPieces(
   handle: OnPiece,
   noAnswer: (error: unknown) => never,
 ): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) {
+  if (!response.body) {
     const text = await deadline.within(response.text()).catch(noAnswer);
     await handle(new TextEncoder().encode(text));
     return;
   }
+  const { reader, read } = pieceReader(response.body);
   for (;;) {
-    const { done, value } = await deadline.within(reader.read()).catch((error: unknown) => {
+    const { done, value } = await deadline.within(read()).catch((error: unknown) => {
       reader.cancel().catch(() => undefined);
       return noAnswer(error);
     });
-    if (done) return;
+    if (done || !value) return;
     // Our own time with a piece is no silence of the network's.
     deadline.clear();
     try {
@@ -205,6 +206,40 @@ async function readPieces(
     }
     deadline.restart();
   }
+}
+
+// The most bytes one piece holds where the body can be read into a buffer of ours.
+const PIECE_BYTES = 64 * 1024;
+
+type PieceReader = {
+  reader: { cancel(): Promise<void> };
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+};
+
+// Where the stream lets us, every piece is read into the same buffer, so a large body never has
+// more than one piece in memory however much the network has buffered; each piece is overwritten
+// by the next, so whoever keeps bytes of it copies them. Elsewhere the stream's own pieces.
+function pieceReader(body: ReadableStream<Uint8Array>): PieceReader {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    return { reader, read: () => reader.read() };
+  }
+  const own = byob;
+  let buffer = new ArrayBuffer(PIECE_BYTES);
+  return {
+    reader: own,
+    async read() {
+      const { done, value } = await own.read(new Uint8Array(buffer));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      return { done, value };
+    },
+  };
 }
 
 function declaredLength(header: string | null): number | null {

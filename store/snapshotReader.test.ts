@@ -89,6 +89,28 @@ describe('a snapshot read as it arrives', () => {
     expect(Math.max(...read.batches)).toBeLessThanOrEqual(REPLACE_BATCH_ROWS);
   });
 
+  it('hands each piece its rows at once, and ends with the failure of storing one', async () => {
+    const body = generatedBody(40);
+    const bytes = new TextEncoder().encode(body);
+    const handed: number[] = [];
+    const reader = snapshotReader({
+      async rows(list, given) {
+        handed.push(given.length);
+        if (list === 'cards') throw new Error('disk full');
+      },
+      async restart() {},
+    });
+    const reading = (async () => {
+      for (let start = 0; start < bytes.length; start += 1_024) {
+        await reader.push(bytes.subarray(start, start + 1_024));
+        // No rows wait for a later piece: the sink has had every complete one.
+        expect(handed.reduce((sum, n) => sum + n, 0)).toBeGreaterThan(0);
+      }
+      return reader.finish();
+    })();
+    await expect(reading).rejects.toThrow('disk full');
+  });
+
   it('takes the last of a list that comes twice, as JSON.parse does', async () => {
     const body =
       '{"modules":[{"id":"a","code":null,"title":"A"},{"id":"b","code":null,"title":"B"}],' +

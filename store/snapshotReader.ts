@@ -14,6 +14,7 @@ import {
   type Row,
 } from './snapshot';
 import { REPLACE_BATCH_ROWS, type CopyList } from './staging';
+import { textStream } from './textStream';
 
 /** Where the rows go: each call carries at most `REPLACE_BATCH_ROWS` rows of one list. */
 export type SnapshotSink = {
@@ -23,7 +24,10 @@ export type SnapshotSink = {
 };
 
 export type SnapshotReader = {
-  /** Reads one piece of the body; settles once the rows it completed are with the sink. */
+  /**
+   * Reads one piece of the body; settles once the rows it completed are with the sink (the last
+   * batch may still be being stored while the next piece is read).
+   */
   push(piece: Uint8Array): Promise<void>;
   /** The body has ended: gives the snapshot's time, or refuses an incomplete snapshot. */
   finish(): Promise<string>;
@@ -59,14 +63,16 @@ function incomplete(): never {
 type Mode = 'start' | 'key' | 'name' | 'colon' | 'value' | 'scalar' | 'list' | 'after' | 'end';
 
 export function snapshotReader(sink: SnapshotSink): SnapshotReader {
-  const decoder = new TextDecoder();
+  const decoder = textStream();
   let mode: Mode = 'start';
   let bomBytes = 0;
   let members = 0;
   let name = '';
   let list: CopyList | null = null;
-  // The bytes of the name, value or run of list elements read so far but not yet parsed.
-  let parts: Uint8Array[] = [];
+  // The text of the name, value or run of list elements read so far but not yet parsed: decoded
+  // as a stream, so a character cut by the end of a piece is completed by the next, and no bytes
+  // are copied (each copy would count against the page's heap until a full collection).
+  let pending = '';
   let depth = 0;
   let inString = false;
   let escaped = false;
@@ -80,10 +86,13 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
   const restarts: CopyList[] = [];
 
   function text(last?: Uint8Array): string {
-    if (last) parts.push(last);
-    const joined = parts.length === 1 ? (parts[0] as Uint8Array) : concat(parts);
-    parts = [];
-    return decoder.decode(joined);
+    const whole = pending + decoder.decode(last);
+    pending = '';
+    return whole;
+  }
+
+  function keep(rest: Uint8Array): void {
+    pending += decoder.decode(rest, { stream: true });
   }
 
   function addRows(into: CopyList, elements: string): void {
@@ -265,33 +274,37 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
       }
     }
     if (mode === 'list') keepListRun(piece, begin, topComma >= begin ? topComma : -1);
-    else if (mode === 'scalar' || mode === 'name') parts.push(piece.subarray(begin));
+    else if (mode === 'scalar' || mode === 'name') keep(piece.subarray(begin));
   }
 
   // At the end of a piece inside a list: the complete elements go on, the unfinished one waits.
   function keepListRun(piece: Uint8Array, begin: number, cut: number): void {
     if (cut === -1) {
-      parts.push(piece.subarray(begin));
+      keep(piece.subarray(begin));
       return;
     }
     const elements = text(piece.subarray(begin, cut));
     if (!/\S/.test(elements)) incomplete();
     addRows(list as CopyList, elements);
     afterComma = true;
-    parts.push(piece.subarray(cut + 1));
+    keep(piece.subarray(cut + 1));
   }
 
+  // The last batch handed to the sink, still being stored while the next piece is read.
+  let storing: Promise<void> = Promise.resolve();
+
+  // Every row of the piece goes on now, however few: rows kept for the next piece would live
+  // through collections of the young generation and be promoted, as old garbage. The piece's last
+  // batch is stored while the next piece is read; a failure to store it ends the next push or
+  // the finish.
   async function deliver(): Promise<void> {
+    await storing;
     for (const restarted of restarts.splice(0)) await sink.restart(restarted);
-    // The batch still filling waits for more rows unless its list has ended.
-    const open = mode === 'list' ? list : null;
-    while (ready.length > 0) {
-      const batch = ready[0] as { list: CopyList; rows: Row[] };
-      if (batch.list === open && ready.length === 1 && batch.rows.length < REPLACE_BATCH_ROWS) {
-        return;
-      }
-      ready.shift();
-      await sink.rows(batch.list, batch.rows);
+    for (let batch = ready.shift(); batch; batch = ready.shift()) {
+      await storing;
+      storing = sink.rows(batch.list, batch.rows);
+      // Awaited by the next push or the finish; until then its failure is not unhandled.
+      storing.catch(() => undefined);
     }
   }
 
@@ -313,17 +326,8 @@ export function snapshotReader(sink: SnapshotSink): SnapshotReader {
         throw asRefusal(error);
       }
       await deliver();
+      await storing;
       return at;
     },
   };
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
 }

@@ -79,25 +79,23 @@ export type Stager = {
 };
 
 /**
- * The inserts of one replacement. A full batch's insert is prepared once per list: a statement of
- * 13,000 parameters costs more to prepare than to run.
+ * The inserts of one replacement. Each list's insert of a given number of rows is prepared once: a
+ * statement of 13,000 parameters costs more to prepare than to run, and a snapshot read as it
+ * arrives hands over batches of a few sizes, as many rows as each piece of the body completed.
  */
 export function stager(connection: () => Promise<SQLiteDatabase>): Stager {
-  const prepared = new Map<CopyList, Promise<SQLiteStatement>>();
+  const prepared = new Map<string, Promise<SQLiteStatement>>();
   return {
     async stage(list, rows) {
       if (rows.length === 0) return;
       const values = rows.flat();
-      if (rows.length < REPLACE_BATCH_ROWS) {
-        await (await connection()).runAsync(insertOf(TABLES[list], rows.length), values);
-        return;
-      }
-      let statement = prepared.get(list);
+      const key = `${list}:${rows.length}`;
+      let statement = prepared.get(key);
       if (!statement) {
         statement = connection().then((open) =>
-          open.prepareAsync(insertOf(TABLES[list], REPLACE_BATCH_ROWS)),
+          open.prepareAsync(insertOf(TABLES[list], rows.length)),
         );
-        prepared.set(list, statement);
+        prepared.set(key, statement);
       }
       await (await statement).executeAsync(values);
     },
