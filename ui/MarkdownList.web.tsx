@@ -22,7 +22,6 @@ import {
   type ReadingView,
 } from './pageWindow';
 import { KeptChoices, type KeptChoiceMap } from './QuizCard';
-import { stackedColumn } from './stackedColumn';
 
 // The gap between the lines of a block and between blocks alike.
 const ROW_GAP = 8;
@@ -52,7 +51,6 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-const COLUMN = stackedColumn(ROW_GAP);
 const styles = StyleSheet.create({
   // What react-native-web's ScrollView draws, without its scroll events: nothing here needs them,
   // and they cost a slow phone a good part of each frame.
@@ -69,6 +67,8 @@ const styles = StyleSheet.create({
   // the browser moves those after it and lays out nothing else again, where a flex column lays
   // them all out again.
   pages: { display: 'block' } as unknown as ViewStyle,
+  // A page's rows stand as the list's cells do, so that they land on the same fractions of a pixel.
+  page: { gap: ROW_GAP },
   // Every page but the first keeps the row gap above it, so that a page's height holds its gap.
   laterPage: { paddingTop: ROW_GAP },
 });
@@ -96,7 +96,7 @@ const Page = memo(function Page({ index, rows, heights }: PageProps) {
     return () => observer.disconnect();
   }, [index, heights]);
   return (
-    <View ref={ref} style={index === 0 ? COLUMN : [COLUMN, styles.laterPage]}>
+    <View ref={ref} style={index === 0 ? styles.page : [styles.page, styles.laterPage]}>
       {rows.map((row) => (
         <MarkdownRow key={row.key} item={row} />
       ))}
