@@ -77,7 +77,7 @@ describe('the Tutor before the consent', () => {
     expect(send()).toBeDisabled();
   });
 
-  it('the service’s own refusal is shown when the phone believed the consent given', async () => {
+  it('the service’s own refusal is shown when the phone believed the consent given, and the offer comes back', async () => {
     await app.database.setMeta('consent', 'given');
     renderRouter('./routes', { initialUrl: '/tutor' });
     await screen.findByText('What are we studying?');
@@ -85,6 +85,12 @@ describe('the Tutor before the consent', () => {
     await waitFor(() => expect(send()).toBeEnabled());
     fireEvent.press(send());
     expect(await screen.findByText(CONSENT_REQUIRED)).toBeTruthy();
+    expect(await screen.findByText(CONSENT_REASON.tutor)).toBeTruthy();
+    expect(await app.database.getMeta('consent')).toBe('not given');
+
+    fireEvent.press(agreeButton());
+    await waitFor(() => expect(screen.queryByText(CONSENT_REASON.tutor)).toBeNull());
+    expect(app.site.data.users.get(app.site.demo.email)?.consented).toBe(true);
   });
 });
 
@@ -121,6 +127,19 @@ describe('Study before the consent', () => {
         'week5.txt added. It is being read; its sections appear here when it is done.',
       ),
     ).toBeTruthy();
+    expect(app.site.count(API.upload)).toBe(1);
+  });
+
+  it('refused by the service though the phone believed the consent given: says so, then offers it', async () => {
+    await app.database.setMeta('consent', 'given');
+    pick();
+    renderRouter('./routes', { initialUrl: '/study' });
+    fireEvent.press(await screen.findByText('Add a lecture file'));
+    expect(await screen.findByText(CONSENT_REQUIRED)).toBeTruthy();
+    await waitFor(async () => expect(await app.database.getMeta('consent')).toBe('not given'));
+    pick();
+    fireEvent.press(addButton());
+    expect(await screen.findByText(CONSENT_REASON.upload)).toBeTruthy();
     expect(app.site.count(API.upload)).toBe(1);
   });
 

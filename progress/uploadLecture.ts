@@ -6,6 +6,7 @@ import type { Session } from '../session/sessionStore';
 import { SITE } from '../session/site';
 import { sendFile } from '../session/sendFile';
 import { UPLOAD_ANSWER_START_MS, startDeadline } from '../session/requestTimeout';
+import { consentRefused } from '../store/consent';
 
 /** A document as the picker gives it. */
 export type PickedDocument = { uri: string; name: string; mimeType?: string | null };
@@ -56,11 +57,13 @@ export async function uploadLecture(
   watch: UploadWatch = {},
 ): Promise<UploadResult> {
   try {
-    const { answer } = await authorized(
+    const { answer, session } = await authorized(
       (session) => send(moduleId, file, session, watch),
       (reply) => refusesToken(reply.status, codeOf(reply.text)),
     );
-    return answer.ok ? { ok: true } : { ok: false, message: refusalMessage(answer.text) };
+    if (answer.ok) return { ok: true };
+    await consentRefused(session, codeOf(answer.text));
+    return { ok: false, message: refusalMessage(answer.text) };
   } catch (error) {
     if (watch.signal?.aborted) return CANCELLED;
     // No one (or another student) signed in: nothing was sent.

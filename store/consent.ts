@@ -3,8 +3,9 @@
 // meta table, so it belongs to that student's copy and leaves the phone with it.
 import { api } from '../session/api';
 import { API } from '../session/endpoints';
+import type { Session } from '../session/sessionStore';
 import { requestStart, stillCurrent, type RequestStart } from './answerGuard';
-import { getMeta, setMetaIf } from './database';
+import { getMeta, setMetaIf, wipeCount } from './database';
 import { META_KEYS } from './types';
 
 const GIVEN = 'given';
@@ -28,6 +29,19 @@ export async function noteConsent(start: RequestStart, given: boolean): Promise<
   const before = await getMeta(META_KEYS.consent);
   if (!(await setMetaIf(() => stillCurrent(start), META_KEYS.consent, value))) return;
   if (before !== value) for (const listener of [...listeners]) listener(given);
+}
+
+/** The service's code for a request refused because the student has not agreed. */
+export const CONSENT_REQUIRED_CODE = 'consent_required';
+
+/**
+ * The service refused a request of `session` for want of the consent: the phone forgets what it
+ * believed (an agreement withdrawn on the website, say), so the offer shows again. Nothing is kept
+ * once that student has left.
+ */
+export async function consentRefused(session: Session, code: unknown): Promise<void> {
+  if (code !== CONSENT_REQUIRED_CODE) return;
+  await noteConsent({ session, wipes: wipeCount() }, false);
 }
 
 /** Tells the service that the student agrees, and keeps it. Raises the request's `ApiError`. */

@@ -15,6 +15,7 @@ import {
 } from '../session/requestTimeout';
 import { signedInAs, type Session } from '../session/sessionStore';
 import { SITE } from '../session/site';
+import { consentRefused } from '../store/consent';
 import { eventReader } from './eventReader';
 import { refusalOf } from './refusal';
 import { NO_ANSWER_MESSAGE, OFFLINE_MESSAGE, UNFINISHED_MESSAGE } from './texts';
@@ -56,6 +57,7 @@ export async function askTutor(
     // of it is shown but the refusal that ended the session.
     const ended = refusesToken(answer.status, answer.code);
     if (!signedInAs(session) && !ended) return SIGN_IN;
+    await consentRefused(session, answer.code);
     const message = answer.error ?? NO_ANSWER_MESSAGE;
     return answer.code === undefined
       ? { ok: false, message }

@@ -9,12 +9,16 @@ import { shortWaits } from '../test/waitLimit';
 let site: Site;
 let photos: typeof import('./readPhoto');
 let store: typeof import('../session/sessionStore');
+let consent: typeof import('../store/consent');
+let database: typeof import('../store/database');
 
 beforeAll(async () => {
   site = await startSite({ faults: true, credits: 5 });
   process.env.EXPO_PUBLIC_SITE = site.url;
   photos = jest.requireActual('./readPhoto');
   store = jest.requireActual('../session/sessionStore');
+  consent = jest.requireActual('../store/consent');
+  database = jest.requireActual('../store/database');
 });
 
 afterAll(async () => {
@@ -121,7 +125,8 @@ describe('readPhoto', () => {
     );
   });
 
-  it("without the student's consent raises the site's own sentence", async () => {
+  it("without the student's consent raises the site's own sentence, and the phone forgets it", async () => {
+    await database.setMeta('consent', 'given');
     const student = site.data.users.get(site.demo.email);
     if (student) student.consented = false;
     await expect(failure()).resolves.toEqual({
@@ -129,6 +134,7 @@ describe('readPhoto', () => {
       status: 403,
       code: 'consent_required',
     });
+    expect(await consent.consentGiven()).toBe(false);
   });
 
   it('without a session sends nothing; a 401 with another code leaves the session alone', async () => {

@@ -4,6 +4,7 @@ import { authorized, refusesToken, signInError } from '../session/api';
 import { API } from '../session/endpoints';
 import { signedInAs, type Session } from '../session/sessionStore';
 import { SITE } from '../session/site';
+import { consentRefused } from '../store/consent';
 import { filePart, sendForm } from '../session/filePart';
 import { readText } from '../session/readText';
 import { PHOTO_ANSWER_START_MS, startDeadline } from '../session/requestTimeout';
@@ -28,6 +29,7 @@ export async function readPhoto(uri: string, name: string, type: string): Promis
   if (answer.ok && text !== undefined) {
     return { name: textOf(answer.body.name) ?? name, text, credits: answer.body.credits };
   }
+  await consentRefused(session, answer.body.code);
   throw new ApiError(
     textOf(answer.body.error) ?? PHOTO_NOT_READ_MESSAGE,
     answer.status,
