@@ -391,6 +391,10 @@ export async function benchWeb(print: Print): Promise<void> {
     print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
     print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
 
+    // Leaving the review screen starts a sync, which at 100 cards has ended before Practice is
+    // tapped; here the large copy's ends too, so both sizes time Practice alone.
+    await openRoute(page, '/account');
+    await timedSync(page);
     const practiceLarge = await practiceReads(page);
     const practiceScreenLarge = await practiceOnScreen(page, site.demo.email);
     const stepLarge = await reviewSteps(world, page, 'module-8');

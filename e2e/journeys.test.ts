@@ -197,7 +197,20 @@ describe('Korvella in the browser', () => {
     world.site.clearFaults();
     world.site.fault({ path: '/api/app/sync', status: 503, body: { error: 'Down.' } });
     await signIn(world, page);
+    // The first focus starts a sync, which fails: the tab is taken once that sync has ended.
+    await page.evaluate(() => {
+      const seen = { syncing: false };
+      (window as unknown as { __firstSync: typeof seen }).__firstSync = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Getting your cards')) seen.syncing = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await openPractice(page, /^Synced never$/);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __firstSync: { syncing: boolean } }).__firstSync.syncing &&
+        !document.body.innerText.includes('Getting your cards'),
+    );
     await page.getByText(/^Nothing here yet\./).waitFor();
     await screenshot(page, 'practice-after-sign-out', 'light');
     // The review not sent yet was kept for this account and sent by its first sync.

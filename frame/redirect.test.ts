@@ -1,4 +1,4 @@
-import { redirectTarget } from './redirect';
+import { onlyTheAddressMoves, redirectTarget } from './redirect';
 
 describe('redirectTarget', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('redirectTarget', () => {
     [null, '(tabs)', null],
   ])('signed in %s at %s goes to %s', (signedIn, segment, target) => {
     expect(redirectTarget(signedIn, segment)).toBe(target);
+  });
+});
+
+describe('onlyTheAddressMoves', () => {
+  it.each([
+    ['(tabs)', true],
+    ['review', true],
+    ['note', true],
+    ['notes', false],
+    [undefined, false],
+  ])('at %s: %s', (segment, only) => {
+    expect(onlyTheAddressMoves(segment)).toBe(only);
   });
 });

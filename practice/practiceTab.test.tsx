@@ -212,6 +212,39 @@ describe('the Practice tab', () => {
     expect(screen.getByText(/^\d+ cards due$/)).toBeTruthy();
   });
 
+  it('reads its counts once per press on its tab, and never hands an old reading to a later focus', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', -HOUR)],
+    });
+    const read = jest.spyOn(app.database, 'practiceOverview');
+    renderRouter('./routes', { initialUrl: '/account' });
+    const tab = async (name: RegExp) => fireEvent.press(await screen.findByLabelText(name));
+
+    await tab(/^Practice, tab/);
+    expect(await screen.findByText('1 card · 1 due')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(1);
+    // A press on the tab already shown is no focus: nothing is read for one.
+    await tab(/^Practice, tab/);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    await app.database.recordReview(app.site.demo.email, { id: 'g1' }, 4, {
+      due: fromNow(48 * HOUR),
+      stability: 9,
+      difficulty: 5,
+      reps: 3,
+      lapses: 0,
+      state: 2,
+      last_review: fromNow(0),
+      learning_steps: 0,
+    });
+    await tab(/^Account, tab/);
+    await tab(/^Practice, tab/);
+    expect(await screen.findByText('1 card · 0 due')).toBeTruthy();
+    expect(screen.getByText(/· 1 review waiting to send$/)).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the new due counts when the tab is shown again after a review session', async () => {
     await seed({
       modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],

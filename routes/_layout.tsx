@@ -1,10 +1,10 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { afterFirstFrame } from '../frame/afterFirstFrame';
-import { redirectTarget } from '../frame/redirect';
+import { onlyTheAddressMoves, redirectTarget } from '../frame/redirect';
 import { useRootBackground } from '../frame/rootBackground';
 import { loadSession, onSessionChange } from '../session/sessionStore';
 import { startAutoSync } from '../store/autoSync';
@@ -70,10 +70,25 @@ function RootStack() {
   useEffect(() => (signedIn ? startAutoSync() : undefined), [signedIn]);
 
   const firstSegment: string | undefined = segments[0];
+  // Where the app is now, for a redirect that runs a frame later.
+  const place = useRef({ signedIn, firstSegment });
+  useEffect(() => {
+    place.current = { signedIn, firstSegment };
+  });
   useEffect(() => {
     if (!ready) return;
     const target = redirectTarget(signedIn, firstSegment);
-    if (target) router.replace(target);
+    if (!target) return;
+    if (!onlyTheAddressMoves(firstSegment)) {
+      router.replace(target);
+      return;
+    }
+    // The guard shows sign-in already: the frame that first shows it need not wait for the
+    // address. Where to go is worked out again then, from where the app is by that time.
+    afterFirstFrame(() => {
+      const later = redirectTarget(place.current.signedIn, place.current.firstSegment);
+      if (later) router.replace(later);
+    });
   }, [ready, signedIn, firstSegment, router]);
 
   if (!ready) return null;

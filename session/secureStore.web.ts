@@ -7,6 +7,21 @@ const KEY_ID = 'main';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
+// What the page's head (public/index.html) opened and read while this code was on its way: the
+// database, and the session's entry as it was then. Null when the head could not.
+type EarlyRead = { db: IDBDatabase; name?: string; value?: unknown } | null;
+
+declare global {
+  var korvellaEarlyRead: Promise<EarlyRead> | undefined;
+}
+
+const early: Promise<EarlyRead> = (globalThis.korvellaEarlyRead ?? Promise.resolve(null)).catch(
+  () => null,
+);
+
+// The entry read early stands only until this page first writes an entry.
+let earlyEntry: Promise<EarlyRead> | null = early;
+
 let opening: Promise<IDBDatabase> | null = null;
 let keyReady: Promise<CryptoKey> | null = null;
 
@@ -18,7 +33,12 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  opening ??= early.then((read) => read?.db ?? openDatabase());
+  return opening;
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(KEYS);
@@ -30,7 +50,6 @@ function database(): Promise<IDBDatabase> {
     opening = null;
     throw error;
   });
-  return opening;
 }
 
 async function transaction(name: string, mode: IDBTransactionMode): Promise<IDBTransaction> {
@@ -90,9 +109,21 @@ function params(name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) };
 }
 
-export async function getItem(name: string): Promise<string | null> {
+async function storedValue(name: string): Promise<unknown> {
+  const head = earlyEntry;
+  if (head) {
+    const read = await head;
+    if (read?.name === name && earlyEntry === head) {
+      earlyEntry = null;
+      return read.value;
+    }
+  }
   const reading = await transaction(VALUES, 'readonly');
-  const sealed: unknown = await done(reading.objectStore(VALUES).get(name));
+  return done(reading.objectStore(VALUES).get(name));
+}
+
+export async function getItem(name: string): Promise<string | null> {
+  const sealed = await storedValue(name);
   if (sealed === undefined) return null;
   if (!isSealed(sealed)) throw new Error('Stored value is damaged');
   const plain = await crypto.subtle.decrypt(params(name, sealed.iv), await key(), sealed.data);
@@ -100,6 +131,7 @@ export async function getItem(name: string): Promise<string | null> {
 }
 
 export async function setItem(name: string, value: string): Promise<void> {
+  earlyEntry = null;
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     params(name, iv),
@@ -112,6 +144,7 @@ export async function setItem(name: string, value: string): Promise<void> {
 }
 
 export async function deleteItem(name: string): Promise<void> {
+  earlyEntry = null;
   const writing = await transaction(VALUES, 'readwrite');
   writing.objectStore(VALUES).delete(name);
   await committed(writing);

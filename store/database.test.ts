@@ -534,6 +534,51 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     expect(await store.getMeta('today')).toBe('{}');
   });
 
+  it("Practice's overview counts as a full count does while time passes and the copy changes", async () => {
+    const store = await startApp(variant);
+    const at = (hours: number) => new Date(NOW.getTime() + hours * 3_600_000);
+    const dueIn = (id: string, hours: number, module_id = 'mod-a') =>
+      card(id, { module_id, due: at(hours).toISOString() });
+    await store.replaceAll(
+      snapshot({
+        cards: [dueIn('a-1', -1), dueIn('a-2', 1), dueIn('a-3', 2), dueIn('b-1', 1, 'mod-b')],
+      }),
+    );
+    const dueOf = async (when: Date) =>
+      (await store.practiceOverview(when, ADA)).modules.map((m) => [m.id, m.due, m.cards]);
+    const fullCount = async (when: Date) =>
+      (await store.modulesWithDue(when)).map((m) => [m.id, m.due, m.cards]);
+
+    expect(await dueOf(at(0))).toEqual([
+      ['mod-c', 0, 0],
+      ['mod-a', 1, 3],
+      ['mod-b', 0, 1],
+    ]);
+    // An hour on, two cards have fallen due; the one due exactly then counts.
+    expect(await dueOf(at(1))).toEqual([
+      ['mod-c', 0, 0],
+      ['mod-a', 2, 3],
+      ['mod-b', 1, 1],
+    ]);
+    const steps: [string, () => Promise<unknown>, Date][] = [
+      ['nothing changed', async () => undefined, at(3)],
+      ['the clock went back', async () => undefined, at(0)],
+      ['a rating', () => store.recordReview(ADA, dueIn('a-1', 0), 3, UPDATE, NOW), at(3)],
+      ['a queued review', () => store.recordReview(ADA, dueIn('a-2', 0), 1, UPDATE, NOW), at(3)],
+      [
+        'a replacement',
+        () => store.replaceAll(snapshot({ cards: [dueIn('c-1', 0, 'mod-c')] })),
+        at(3),
+      ],
+      ['a wipe', () => store.wipe(), at(4)],
+    ];
+    for (const [, change, when] of steps) {
+      await change();
+      expect(await dueOf(when)).toEqual(await fullCount(when));
+    }
+    expect((await store.practiceOverview(at(4), ADA)).waiting).toBe(0);
+  });
+
   it.each([
     ['the queueing', 'INSERT ON pending_reviews'],
     ['the card update', 'UPDATE ON cards'],

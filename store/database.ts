@@ -3,7 +3,12 @@
 // reads go straight to the shared connection (the write-ahead log lets them run beside a write);
 // on the web they wait in the queue, as the transaction shares their connection.
 import { randomUUID } from 'expo-crypto';
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { ACCOUNT_KEY_PREFIX } from '../session/accountKey';
@@ -12,7 +17,13 @@ import { copyChanged } from './copyChanges';
 import { CONNECTION_SETTINGS, exclusive, openStaging, READS_WAIT_FOR_WRITES } from './exclusive';
 import { decodeCard, type CardRow } from './cardRow';
 import { immediate } from './immediate';
-import { DUE_CARDS, MODULES_WITH_DUE, NOTE_SETS, PRACTICE_OVERVIEW } from './queries';
+import {
+  DUE_CARDS,
+  MODULES_WITH_DUE,
+  NOTE_SETS,
+  PRACTICE_OVERVIEW,
+  PRACTICE_OVERVIEW_SINCE,
+} from './queries';
 import { migrateQueue } from './migrateQueue';
 import { DATABASE_NAME, SCHEMA, STAGING_SCHEMA } from './schema';
 import { readSnapshot } from './snapshot';
@@ -66,13 +77,26 @@ async function claimUnowned(connection: SQLiteDatabase): Promise<void> {
   await connection.runAsync(`UPDATE pending_reviews SET account = ? WHERE account = ''`, account);
 }
 
+// Counts the starts and ends of the store's writes: a read during which it did not move saw the
+// copy as no write had touched it since.
+let writes = 0;
+
+async function counted<T>(task: () => Promise<T>): Promise<T> {
+  writes += 1;
+  try {
+    return await task();
+  } finally {
+    writes += 1;
+  }
+}
+
 function write<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return queueWrite(async () => task(await db()));
+  return queueWrite(() => counted(async () => task(await db())));
 }
 
 async function read<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
   while (moving) await moving;
-  return READS_WAIT_FOR_WRITES ? write(task) : task(await db());
+  return READS_WAIT_FOR_WRITES ? queueWrite(async () => task(await db())) : task(await db());
 }
 
 const DELETE_COPY = 'DELETE FROM modules; DELETE FROM cards; DELETE FROM note_sets;';
@@ -95,7 +119,7 @@ export function staging(): Promise<SQLiteDatabase> {
 }
 
 function stagingWrite<T>(task: (connection: SQLiteDatabase) => Promise<T>): Promise<T> {
-  return queueWrite(async () => task(await staging()));
+  return queueWrite(() => counted(async () => task(await staging())));
 }
 
 // Counts the wipes of this process, so that work begun before one can tell that it came after.
@@ -263,6 +287,13 @@ export type PracticeOverview = {
 type NoModule = { [Field in keyof ModuleSummary]: null };
 type OverviewRow = { waiting: number; synced_at: string | null } & (ModuleSummary | NoModule);
 
+type SinceRow = { waiting: number; synced_at: string | null; id: string | null; newly: number };
+
+// The modules of the last overview and when it counted them, while no write has come since. A
+// copy with many cards takes a while to count; until it changes, the next overview only counts
+// the cards that fell due in between.
+let lastCount: { writes: number; at: string; modules: ModuleSummary[] } | null = null;
+
 /**
  * The Practice screen's three reads at `now`, in one call to the database; the queue counts only
  * the reviews of `account`.
@@ -271,17 +302,42 @@ export async function practiceOverview(
   now: Date,
   account: string | undefined,
 ): Promise<PracticeOverview> {
+  const at = now.toISOString();
+  const before = lastCount;
+  const writesBefore = writes;
+  if (before && before.writes === writesBefore && before.at <= at) {
+    const rows = await read((connection) =>
+      connection.getAllAsync<SinceRow>(
+        PRACTICE_OVERVIEW_SINCE,
+        account ?? '',
+        META_KEYS.syncedAt,
+        before.at,
+        at,
+      ),
+    );
+    const newly = new Map(rows.flatMap(({ id, newly }) => (id === null ? [] : [[id, newly]])));
+    if (writes === writesBefore && newly.size === before.modules.length) {
+      const modules = before.modules.map((module) => ({
+        ...module,
+        due: module.due + (newly.get(module.id) ?? 0),
+      }));
+      lastCount = { writes: writesBefore, at, modules };
+      return {
+        modules: modules.map((module) => ({ ...module })),
+        waiting: rows[0]?.waiting ?? 0,
+        syncedAt: rows[0]?.synced_at ?? null,
+      };
+    }
+  }
   const rows = await read((connection) =>
-    connection.getAllAsync<OverviewRow>(
-      PRACTICE_OVERVIEW,
-      account ?? '',
-      META_KEYS.syncedAt,
-      now.toISOString(),
-    ),
+    connection.getAllAsync<OverviewRow>(PRACTICE_OVERVIEW, account ?? '', META_KEYS.syncedAt, at),
   );
   const modules = rows.flatMap(({ waiting: _waiting, synced_at: _syncedAt, ...module }) =>
     module.id === null ? [] : [module],
   );
+  if (writes === writesBefore) {
+    lastCount = { writes: writesBefore, at, modules: modules.map((module) => ({ ...module })) };
+  }
   return { modules, waiting: rows[0]?.waiting ?? 0, syncedAt: rows[0]?.synced_at ?? null };
 }
 
@@ -333,14 +389,15 @@ export async function recordReview(
   reviewedAt: Date = new Date(),
 ): Promise<void> {
   if (!account) throw new Error(NO_ACCOUNT);
-  await write((connection) =>
-    exclusive(connection, async (txn) => {
+  await write(async (connection) => {
+    const shared = connection;
+    await exclusive(connection, async (txn) => {
       // Both are sent at once and run in order on the connection, inside the transaction: a rating
       // waits for one answer instead of two, and a failure of either rolls both back.
-      const updated = txn.runAsync(
-        `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?, state = ?,
-           last_review = ?, learning_steps = ?
-         WHERE id = ?`,
+      const updated = runKept(
+        shared,
+        txn,
+        UPDATE_CARD,
         update.due,
         update.stability,
         update.difficulty,
@@ -353,9 +410,10 @@ export async function recordReview(
       );
       // The key goes with every upload of this review, so the service applies it once however
       // often an answer is lost on the way back.
-      const queued = txn.runAsync(
-        `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account, idempotency_key)
-         VALUES (?, ?, ?, ?, ?)`,
+      const queued = runKept(
+        shared,
+        txn,
+        QUEUE_REVIEW,
         card.id,
         rating,
         reviewedAt.toISOString(),
@@ -365,8 +423,43 @@ export async function recordReview(
       // Both have ended before the transaction is rolled back, so neither can run after it.
       for (const outcome of await Promise.allSettled([updated, queued]))
         if (outcome.status === 'rejected') throw outcome.reason;
-    }),
-  );
+    });
+  });
+}
+
+const UPDATE_CARD = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?,
+  state = ?, last_review = ?, learning_steps = ?
+WHERE id = ?`;
+const QUEUE_REVIEW = `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account, idempotency_key)
+VALUES (?, ?, ?, ?, ?)`;
+
+// The rating's statements, readied once on the shared connection, which lives as long as the
+// process: on the web each readying and each release is one more answer from the database's
+// worker to wait for before the next card. A failed readying is tried again the next time.
+const kept = new Map<string, Promise<SQLiteStatement>>();
+
+/**
+ * Runs `source` inside the transaction on `txn`. Where the transaction runs on the shared
+ * connection (the web) its statement is kept there; a transaction on a connection of its own (the
+ * phone) readies and releases it each time.
+ */
+async function runKept(
+  shared: SQLiteDatabase,
+  txn: SQLiteDatabase,
+  source: string,
+  ...params: SQLiteBindValue[]
+): Promise<void> {
+  if (txn !== shared) {
+    await txn.runAsync(source, ...params);
+    return;
+  }
+  let statement = kept.get(source);
+  if (!statement) {
+    statement = shared.prepareAsync(source);
+    kept.set(source, statement);
+    statement.catch(() => kept.delete(source));
+  }
+  await (await statement).executeAsync(...params);
 }
 
 const PENDING_COLUMNS = 'seq, card_id, rating, reviewed_at, account, idempotency_key';

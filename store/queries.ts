@@ -26,6 +26,19 @@ FROM (SELECT (SELECT COUNT(*) FROM pending_reviews WHERE account = ?) AS waiting
 LEFT JOIN (${MODULE_ROWS}) AS s
 ORDER BY s.position`;
 
+/**
+ * The same while the copy stays as it was since an earlier overview: the queued reviews' count and
+ * "synced_at" on every row, then each module's cards that fell due after the earlier time, up to
+ * the new one (a short range of cards_due). Parameters: the account, the meta key of the sync
+ * time, the earlier due time text, the new one.
+ */
+export const PRACTICE_OVERVIEW_SINCE = `SELECT t.waiting, t.synced_at, s.id, s.newly
+FROM (SELECT (SELECT COUNT(*) FROM pending_reviews WHERE account = ?) AS waiting,
+  (SELECT value FROM meta WHERE key = ?) AS synced_at) AS t
+LEFT JOIN (SELECT m.id,
+  (SELECT COUNT(*) FROM cards AS c WHERE c.module_id = m.id AND c.due > ? AND c.due <= ?) AS newly
+  FROM modules AS m) AS s`;
+
 /** Parameters: the module id, the due time text, the limit. */
 export const DUE_CARDS = `SELECT id, module_id, question, answer, options, due, stability, difficulty,
   reps, lapses, state, last_review, learning_steps

@@ -11,6 +11,7 @@ import {
   tabLabelFit,
   tabTarget,
 } from '../../frame/tabBar';
+import { readOverviewEarly } from '../../practice/earlyOverview';
 import { FONTS, TAB_BAR_BORDER, useCurrentTheme } from '../../theme';
 import { useRecoverPendingPicture } from '../../tutor/useRecoverPendingPicture';
 import { Icon } from '../../ui';
@@ -59,6 +60,16 @@ export default function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
+          listeners={
+            tab.name === 'practice'
+              ? ({ navigation }) => ({
+                  // A press on another tab's bar is followed by Practice's focus.
+                  tabPress: () => {
+                    if (!navigation.isFocused()) readOverviewEarly();
+                  },
+                })
+              : undefined
+          }
           options={{
             title: tab.title,
             // A label of our own leaves the navigator without the name it gives a tab on iOS.

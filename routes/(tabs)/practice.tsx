@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,13 +17,13 @@ import {
   syncLine,
   totalDue,
 } from '../../practice/practiceTexts';
-import { loadSession, queueKey } from '../../session/sessionStore';
-import { practiceOverview, syncedAt } from '../../store/database';
+import { takeOverview } from '../../practice/earlyOverview';
+import { syncedAt } from '../../store/database';
 import { sync } from '../../store/sync';
 import type { ModuleSummary } from '../../store/types';
 import { useCopyChange } from '../../store/useCopyChange';
 import { useSnapshotProgress } from '../../store/useSnapshotProgress';
-import { FONTS, useCurrentTheme, type Theme } from '../../theme';
+import { FONTS, themedStyles, useCurrentTheme, type Theme } from '../../theme';
 import {
   Body,
   Button,
@@ -47,12 +47,11 @@ export default function PracticeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The cards that a first sync, watched here on an empty list, brought.
   const [ready, setReady] = useState(0);
-  const snapshot = useSnapshotProgress();
   const shownModules = useRef<ModuleSummary[]>([]);
 
   // The three reads come in one call; a failure leaves what was shown before it.
   const reload = useCallback(async () => {
-    const overview = await practiceOverview(new Date(), queueKey(await loadSession()));
+    const overview = await takeOverview();
     shownModules.current = overview.modules;
     setModules(overview.modules);
     setWaiting(overview.waiting);
@@ -127,18 +126,7 @@ export default function PracticeScreen() {
         <Notice text={OFFLINE_NOTICE} tone="info" onTryAgain={() => void refresh()} />
       ) : null}
       {ready > 0 ? <Notice text={cardsReadyText(ready)} tone="info" /> : null}
-      {modules.length === 0 && (refreshing || snapshot !== null) ? (
-        <Progress
-          title={FIRST_SYNC_TITLE}
-          fraction={snapshot?.length ? snapshot.received / snapshot.length : null}
-          detail={firstSyncDetail(snapshot)}
-        />
-      ) : null}
-      {modules.length === 0 && !refreshing && snapshot === null ? (
-        <Panel style={styles.panel}>
-          <Body>{EMPTY_TEXT}</Body>
-        </Panel>
-      ) : null}
+      {modules.length === 0 ? <EmptyList refreshing={refreshing} theme={theme} /> : null}
       {modules.map((module) => (
         <ModulePanel key={module.id} module={module} theme={theme} />
       ))}
@@ -146,7 +134,46 @@ export default function PracticeScreen() {
   );
 }
 
-function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme }) {
+/**
+ * An empty list: the first sync's progress while one runs, else how to get cards. Only it follows
+ * the snapshot's progress, so a sync under a full list does not draw the whole screen again.
+ */
+function EmptyList({ refreshing, theme }: { refreshing: boolean; theme: Theme }) {
+  const snapshot = useSnapshotProgress();
+  const styles = makeStyles(theme);
+  if (refreshing || snapshot !== null) {
+    return (
+      <Progress
+        title={FIRST_SYNC_TITLE}
+        fraction={snapshot?.length ? snapshot.received / snapshot.length : null}
+        detail={firstSyncDetail(snapshot)}
+      />
+    );
+  }
+  return (
+    <Panel style={styles.panel}>
+      <Body>{EMPTY_TEXT}</Body>
+    </Panel>
+  );
+}
+
+type ModulePanelProps = { module: ModuleSummary; theme: Theme };
+
+// Each reload reads every module afresh: a panel draws again only when what it shows changed.
+const ModulePanel = memo(ModulePanelContent, (before, after) => {
+  const [a, b] = [before.module, after.module];
+  return (
+    before.theme === after.theme &&
+    a.id === b.id &&
+    a.code === b.code &&
+    a.title === b.title &&
+    a.due === b.due &&
+    a.cards === b.cards &&
+    a.notes === b.notes
+  );
+});
+
+function ModulePanelContent({ module, theme }: ModulePanelProps) {
   const styles = makeStyles(theme);
   return (
     <Panel>
@@ -187,8 +214,8 @@ function ModulePanel({ module, theme }: { module: ModuleSummary; theme: Theme })
   );
 }
 
-function makeStyles(theme: Theme) {
-  return StyleSheet.create({
+const makeStyles = themedStyles((theme: Theme) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg },
     content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
     header: { gap: 6, marginBottom: 4 },
@@ -209,7 +236,7 @@ function makeStyles(theme: Theme) {
       marginVertical: -0.5,
     },
     notesText: { flex: 1, fontFamily: FONTS.medium, fontSize: 14.5, color: theme.ink },
-  });
-}
+  }),
+);
 
 export { RouteError as ErrorBoundary } from '../../ui';

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -139,19 +139,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
-      <View style={styles.titleRow}>
-        <View style={styles.title}>
-          <Eyebrow color={theme.brand}>{title}</Eyebrow>
-        </View>
-        <Pressable
-          onPress={leave}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={styles.close}
-        >
-          <Icon name="cross" size={CLOSE_SIZE} color={theme.muted} />
-        </Pressable>
-      </View>
+      <TitleRow title={title} theme={theme} />
       <Body style={styles.counters}>{countersLine(queue ? queue.length : null, done)}</Body>
       {shown && intervals ? (
         <ScrollView
@@ -218,6 +206,26 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     </View>
   );
 }
+
+// The same on every card: drawn again only when the title or the palette changes, not at each step.
+const TitleRow = memo(function TitleRow({ title, theme }: { title: string; theme: Theme }) {
+  const styles = makeStyles(theme);
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.title}>
+        <Eyebrow color={theme.brand}>{title}</Eyebrow>
+      </View>
+      <Pressable
+        onPress={leave}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.close}
+      >
+        <Icon name="cross" size={CLOSE_SIZE} color={theme.muted} />
+      </Pressable>
+    </View>
+  );
+});
 
 type ChoicesProps = {
   options: CardOption[];
