@@ -22,7 +22,7 @@ import { median } from './median';
 import { benchNdjson } from './ndjson';
 import { benchNotesWeb } from './notesWeb';
 import { benchTutorWeb } from './tutorWeb';
-import { benchWeb } from './web';
+import { benchWeb, WEB_PARTS, type WebPart } from './web';
 
 // The account whose queued reviews the Practice reads count.
 const BENCH_ACCOUNT = 'bench@korvella.app';
@@ -160,8 +160,15 @@ async function benchReads(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest.
+  // `npm run bench:web` runs the browser part alone, `tsx bench/run.ts node` the rest;
+  // `tsx bench/run.ts web PART…` only those parts of the browser's (see `WEB_PARTS`).
   const only = process.argv[2];
+  const parts = process.argv.slice(3);
+  const unknown = parts.filter((part) => !(WEB_PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) {
+    console.error(`Unknown part ${unknown.join(', ')}; the parts are ${WEB_PARTS.join(', ')}.`);
+    process.exit(1);
+  }
   // Without a browser the benchmark stops here, in seconds, rather than after the Node part.
   if (only !== 'node') {
     try {
@@ -183,7 +190,8 @@ async function main(): Promise<void> {
     }
   }
   if (only !== 'node') {
-    await benchWeb(print);
+    await benchWeb(print, parts as WebPart[]);
+    if (parts.length > 0) return;
     await benchNotesWeb(print);
     await benchTutorWeb(print);
   }

@@ -10,7 +10,7 @@ import { BENCH_GLOBAL, type BenchApi } from './web/benchApi';
 import { ratingDuringChangedSync, ratingDuringChangedSyncInMemory } from './web/changedSync';
 import { firstSyncs, printFirstSyncs, syncsAfterSignIn } from './web/firstSync';
 import { median } from './median';
-import { benchFreshStart } from './web/freshStart';
+import { benchFreshStart, firstSyncInMemory } from './web/freshStart';
 import { seedCollection } from './web/seedSite';
 import { startBenchWorld } from './webWorld';
 
@@ -345,15 +345,13 @@ async function practiceOnScreen(page: Page, account: string): Promise<number> {
 const FIRST_SYNC_POLL_MS = 500;
 
 // Polled from here: a predicate given to waitForFunction that returns a promise counts as truthy
-// at once, so the page would never be waited for.
+// at once, so the page would never be waited for. Through the store, as the app reads: a statement
+// of its own on the web's one connection, taken between two of a move's, could see the move's
+// step half done and would keep the step from dropping a table.
 function syncedOnce(page: Page): Promise<boolean> {
   return page.evaluate(async (name) => {
     const bench = (globalThis as unknown as Record<string, BenchApi>)[name] as BenchApi;
-    const connection = await bench.db();
-    const row = await connection.getFirstAsync<{ value: string }>(
-      "SELECT value FROM meta WHERE key = 'synced_at'",
-    );
-    return row !== null;
+    return (await bench.syncedAt()) !== null;
   }, BENCH_GLOBAL);
 }
 
@@ -366,30 +364,52 @@ export async function waitForFirstSync(page: Page): Promise<void> {
   }
 }
 
-export async function benchWeb(print: Print): Promise<void> {
+/** The parts of the browser benchmark that `tsx bench/run.ts web PART…` can run alone. */
+export const WEB_PARTS = ['replace', 'ratings', 'memory'] as const;
+export type WebPart = (typeof WEB_PARTS)[number];
+
+/**
+ * The browser lines; with `parts`, only those: `replace` (the replacement ratios), `ratings` (the
+ * ratings during syncs on a profile on disk) and `memory` (the rating wait and the first sync in a
+ * fresh in-memory context).
+ */
+export async function benchWeb(print: Print, parts: readonly WebPart[] = []): Promise<void> {
+  const runs = (part: WebPart) => parts.length === 0 || parts.includes(part);
   const started = await startBenchWorld();
   const { site, app, context } = started;
   const world = { site };
   try {
+    if (parts.length > 0 && !runs('replace') && !runs('ratings')) {
+      await benchInMemory(world, app.url, print);
+      return;
+    }
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
     await page.goto(app.url);
     seedCollection(world.site, LARGE, new Date());
     print('web_syncs_after_sign_in', await syncsAfterSignIn(world, page));
 
-    const replaced = await replacement(page);
-    print('web_facts', replaced.facts);
-    print('web_replace_ms', replaced.store);
-    print('web_replace_floor_ms', replaced.floor);
-    print('web_replace_ratio', replaced.store / replaced.floor);
-    print('web_replace_full_copy_ms', replaced.fullCopy);
-    print('web_replace_changed_ms', replaced.changed);
-    print('web_replace_changed_floor_ms', replaced.changedFloor);
-    print('web_replace_changed_ratio', replaced.changed / replaced.changedFloor);
+    if (runs('replace')) {
+      const replaced = await replacement(page);
+      print('web_facts', replaced.facts);
+      print('web_replace_ms', replaced.store);
+      print('web_replace_floor_ms', replaced.floor);
+      print('web_replace_ratio', replaced.store / replaced.floor);
+      print('web_replace_full_copy_ms', replaced.fullCopy);
+      print('web_replace_changed_ms', replaced.changed);
+      print('web_replace_changed_floor_ms', replaced.changedFloor);
+      print('web_replace_changed_ratio', replaced.changed / replaced.changedFloor);
+    }
 
-    print('web_sync_full_copy_ms', await timedSync(page));
-    print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
-    print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
+    if (runs('ratings')) {
+      print('web_sync_full_copy_ms', await timedSync(page));
+      print('web_rating_during_sync_ms', await ratingDuringSync(world, page));
+      print('web_rating_during_changed_sync_ms', await ratingDuringChangedSync(world, page));
+    }
+    if (parts.length > 0) {
+      if (runs('memory')) await benchInMemory(world, app.url, print);
+      return;
+    }
 
     // Leaving the review screen starts a sync, which at 100 cards has ended before Practice is
     // tapped; here the large copy's ends too, so both sizes time Practice alone.
@@ -430,4 +450,16 @@ export async function benchWeb(print: Print): Promise<void> {
   } finally {
     await started.close();
   }
+}
+
+// The in-memory lines alone: the rating wait during a fully changed sync, then the first sync.
+async function benchInMemory(world: { site: Site }, appUrl: string, print: Print): Promise<void> {
+  print(
+    'web_rating_during_changed_sync_memory_ms',
+    await ratingDuringChangedSyncInMemory(world, appUrl),
+  );
+  const memory = await firstSyncInMemory(world, appUrl, LARGE);
+  print('web_first_sync_memory_ms', memory.ms);
+  print('web_first_sync_memory_floor_ms', memory.floorMs);
+  print('web_first_sync_memory_ms_ratio', memory.ms / memory.floorMs);
 }

@@ -137,7 +137,11 @@ describe('replaceAll and the reads of the copy', () => {
         ],
       }),
     );
-    const positions = await rows(await store.db(), 'modules');
+    const positions = await (
+      await store.db()
+    ).getAllAsync<{ id: string; position: number }>(
+      'SELECT id, position FROM modules ORDER BY position',
+    );
     expect(positions.map((m) => [m.id, m.position])).toEqual([
       ['mod-c', 0],
       ['mod-a', 1],
@@ -509,13 +513,19 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     const store = await startApp(variant);
     await store.replaceAll(snapshot({ at: '2025-03-09T00:00:00.000Z' }));
     const connection = await store.db();
+    // The last statement of the replacement: everything before it has to go again.
     await connection.execAsync(
-      "CREATE TRIGGER refuse BEFORE INSERT ON note_sets WHEN NEW.id = 'poison' " +
+      "CREATE TRIGGER refuse BEFORE UPDATE ON meta WHEN NEW.key = 'synced_at' " +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
+    const indexes = () =>
+      connection.getAllAsync(
+        "SELECT name, tbl_name FROM sqlite_schema WHERE type = 'index' ORDER BY name",
+      );
     const before = await Promise.all(
       ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
     );
+    const indexesBefore = await indexes();
     const poisoned = snapshot({
       modules: [{ id: 'mod-new', code: null, title: 'New' }],
       noteSets: [{ id: 'poison', module_id: 'x', title: 't', body_md: 'b', created_at: 'c' }],
@@ -528,6 +538,8 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
       ['modules', 'cards', 'note_sets'].map((t) => rows(connection, t)),
     );
     expect(after).toEqual(before);
+    // The note sets were being built anew, their index with them: the copy's is back.
+    expect(await indexes()).toEqual(indexesBefore);
     expect(await store.syncedAt()).toBe('2025-03-09T00:00:00.000Z');
     // The failure released the write lock.
     await store.setMeta('today', '{}');

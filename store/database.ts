@@ -218,7 +218,6 @@ async function moveIn(
   moving = new Promise<void>((resolve) => {
     moved = resolve;
   });
-  let stepsTaken = 0;
   try {
     const plan = await stagingWrite(async (connection) => {
       // A wipe called from here on is queued behind this write and removes what it stores.
@@ -226,7 +225,7 @@ async function moveIn(
       // A failure whose undo failed too left its record: the old copy comes back first.
       if (await hasUndoRecord(connection)) await immediate(connection, undoMove);
       await checkStaged(connection, counts);
-      return moveSteps(connection, at);
+      return moveSteps(connection, counts, at);
     });
     for (let step = plan?.next(); plan && step; step = plan.next()) {
       const take = step;
@@ -234,19 +233,14 @@ async function moveIn(
         // A wipe between two steps has emptied the copy: nothing of it may come back.
         if (wiped()) return false;
         const start = Date.now();
-        let wrote = start;
-        await immediate(connection, async (txn) => {
-          await take(txn);
-          wrote = Date.now();
-        });
-        plan.took({ writesMs: wrote - start, commitMs: Date.now() - wrote });
+        await immediate(connection, take);
+        plan.took(Date.now() - start);
         return true;
       });
       if (!taken) {
         await stagingWrite(emptyStaging);
         return false;
       }
-      stepsTaken += 1;
     }
     if (!plan) {
       await stagingWrite(emptyStaging);
@@ -255,7 +249,7 @@ async function moveIn(
     return true;
   } catch (error) {
     await stagingWrite(async (connection) => {
-      if (stepsTaken > 0 && !wiped()) await immediate(connection, undoMove);
+      if (!wiped() && (await hasUndoRecord(connection))) await immediate(connection, undoMove);
       await emptyStaging(connection);
     }).catch((failure: unknown) => {
       if (error instanceof Error) error.cause ??= failure;

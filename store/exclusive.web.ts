@@ -15,9 +15,12 @@ export const READS_WAIT_FOR_WRITES = true;
 /**
  * A page cache that holds a whole large copy, so that a replacement writes each page once at its
  * commit: on the web every page that leaves the cache early costs a write to the browser's file
- * system, and a sync of the journal before it.
+ * system, and a sync of the journal before it. Each write costs about the same whatever its size
+ * (in a private window's storage, kept in memory, a few milliseconds), so a new file takes pages
+ * four times SQLite's usual size: a copy then takes a quarter of the writes. A file made before
+ * keeps its pages.
  */
-export const CONNECTION_SETTINGS = 'PRAGMA cache_size = -65536;';
+export const CONNECTION_SETTINGS = 'PRAGMA page_size = 16384; PRAGMA cache_size = -65536;';
 
 /** Replacements stage beside the copy on the one connection; reads wait in the write queue. */
 export async function openStaging(main: SQLiteDatabase): Promise<SQLiteDatabase> {

@@ -94,59 +94,70 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     expect(first).toEqual({ ...snapshot.cards[0], options: snapshot.cards[0]?.options });
   });
 
-  it('over an older copy, leaves exactly the new rows: changed, added and gone ones, nulls both ways', async () => {
-    const store = await startApp(variant);
-    const older = largeSnapshot(
-      { cards: 2 * REPLACE_BATCH_ROWS, noteSets: 30 },
-      '2025-03-09T00:00:00.000Z',
-    );
-    await store.replaceAll(older);
-    // Each changed card differs from its old row in one column, every column in turn.
-    const changes: ((given: SnapshotCard) => Partial<SnapshotCard>)[] = [
-      (given) => ({ module_id: `${given.module_id}x` }),
-      (given) => ({ question: `${given.question}?` }),
-      (given) => ({ answer: `${given.answer}!` }),
-      (given) => ({ options: given.options?.length ? null : [{ text: 'new', correct: true }] }),
-      (given) => ({ due: '2025-05-05T05:05:05.000Z' }),
-      (given) => ({ stability: given.stability + 1e-9 }),
-      (given) => ({ difficulty: given.difficulty + 1 }),
-      (given) => ({ reps: given.reps + 1 }),
-      (given) => ({ lapses: given.lapses + 1 }),
-      (given) => ({ state: (given.state + 1) % 4 }),
-      (given) => ({ last_review: given.last_review === null ? '2025-03-01T00:00:00.000Z' : null }),
-      (given) => ({ learning_steps: (given.learning_steps ?? 0) + 1 }),
-    ];
-    const newer: Snapshot = {
-      modules: older.modules
-        .slice(1)
-        .map((module, i) => (i === 0 ? { ...module, code: 'NEW' } : module)),
-      cards: [
-        ...older.cards
-          .filter((_, i) => i % 10 !== 9)
-          .map((given, i) =>
-            i % 3 === 0 ? { ...given, ...changes[(i / 3) % changes.length]?.(given) } : given,
-          ),
-        card(5 * REPLACE_BATCH_ROWS),
-      ],
-      noteSets: older.noteSets.map((note, i) =>
-        i % 2 === 0 ? { ...note, body_md: `${note.body_md}.` } : note,
-      ),
-      at: '2025-03-12T00:00:00.000Z',
-    };
-    const fresh = await startApp(variant);
-    await fresh.replaceAll(newer);
-    const byId = (name: string) => `SELECT * FROM ${name} ORDER BY id`;
-    const expected = await fresh.db();
-
-    await store.replaceAll(newer);
-
-    const connection = await store.db();
-    for (const name of ['modules', 'cards', 'note_sets']) {
-      expect(await connection.getAllAsync(byId(name))).toEqual(
-        await expected.getAllAsync(byId(name)),
+  // A third of the cards changed: their table is built anew; a tenth: it is changed in place.
+  it.each([
+    ['built anew', 3],
+    ['changed in place', 10],
+  ])(
+    'over an older copy (cards %s), leaves exactly the new rows: changed, added and gone ones, nulls both ways',
+    async (_, every) => {
+      const store = await startApp(variant);
+      const older = largeSnapshot(
+        { cards: 2 * REPLACE_BATCH_ROWS, noteSets: 30 },
+        '2025-03-09T00:00:00.000Z',
       );
-    }
-  });
+      await store.replaceAll(older);
+      // Each changed card differs from its old row in one column, every column in turn.
+      const changes: ((given: SnapshotCard) => Partial<SnapshotCard>)[] = [
+        (given) => ({ module_id: `${given.module_id}x` }),
+        (given) => ({ question: `${given.question}?` }),
+        (given) => ({ answer: `${given.answer}!` }),
+        (given) => ({ options: given.options?.length ? null : [{ text: 'new', correct: true }] }),
+        (given) => ({ due: '2025-05-05T05:05:05.000Z' }),
+        (given) => ({ stability: given.stability + 1e-9 }),
+        (given) => ({ difficulty: given.difficulty + 1 }),
+        (given) => ({ reps: given.reps + 1 }),
+        (given) => ({ lapses: given.lapses + 1 }),
+        (given) => ({ state: (given.state + 1) % 4 }),
+        (given) => ({
+          last_review: given.last_review === null ? '2025-03-01T00:00:00.000Z' : null,
+        }),
+        (given) => ({ learning_steps: (given.learning_steps ?? 0) + 1 }),
+      ];
+      const newer: Snapshot = {
+        modules: older.modules
+          .slice(1)
+          .map((module, i) => (i === 0 ? { ...module, code: 'NEW' } : module)),
+        cards: [
+          ...older.cards
+            .filter((_, i) => i % 10 !== 9)
+            .map((given, i) =>
+              i % every === 0
+                ? { ...given, ...changes[(i / every) % changes.length]?.(given) }
+                : given,
+            ),
+          card(5 * REPLACE_BATCH_ROWS),
+        ],
+        noteSets: older.noteSets.map((note, i) =>
+          i % 2 === 0 ? { ...note, body_md: `${note.body_md}.` } : note,
+        ),
+        at: '2025-03-12T00:00:00.000Z',
+      };
+      const fresh = await startApp(variant);
+      await fresh.replaceAll(newer);
+      const byId = (name: string) => `SELECT * FROM ${name} ORDER BY id`;
+      const expected = await fresh.db();
+
+      await store.replaceAll(newer);
+
+      const connection = await store.db();
+      for (const name of ['modules', 'cards', 'note_sets']) {
+        expect(await connection.getAllAsync(byId(name))).toEqual(
+          await expected.getAllAsync(byId(name)),
+        );
+      }
+    },
+  );
 
   const BATCH = REPLACE_BATCH_ROWS;
   const LOCAL: CardUpdate = {
@@ -160,6 +171,19 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     learning_steps: 0,
   };
   const COPY = ['modules', 'cards', 'note_sets'];
+  // What the schema holds of the copy: its tables and their indexes, nothing built beside them.
+  const COPY_SCHEMA = [
+    { name: 'cards', tbl_name: 'cards' },
+    { name: 'cards_due', tbl_name: 'cards' },
+    { name: 'modules', tbl_name: 'modules' },
+    { name: 'note_sets', tbl_name: 'note_sets' },
+    { name: 'note_sets_module', tbl_name: 'note_sets' },
+  ];
+  const copyTablesAndIndexes = (connection: SQLiteDatabase) =>
+    connection.getAllAsync(
+      `SELECT name, tbl_name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'
+        AND (tbl_name IN ('modules', 'cards', 'note_sets') OR name LIKE 'next_%') ORDER BY name`,
+    );
   const STAGING = ['staged_modules', 'staged_cards', 'staged_note_sets'];
 
   /**
@@ -188,18 +212,19 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
   }
 
   it.each([
-    ['the last batch staged', 'staged_note_sets'],
-    ['the move into the copy', 'note_sets'],
-  ])('a failure in %s leaves the old copy whole and the staging empty', async (_, refusing) => {
+    ['the last batch staged', 'INSERT ON staged_note_sets', `NEW.id = 'note-${2 * BATCH}'`],
+    // The move's last statement, once every table built anew holds all its rows.
+    ['the move into the copy', 'UPDATE ON meta', "NEW.key = 'synced_at'"],
+  ])('a failure in %s leaves the old copy whole and the staging empty', async (_, on, when) => {
     const { store, connection, stage } = await storeWithCopy();
     const larger = largeSnapshot(
       { cards: BATCH + 1, noteSets: 2 * BATCH + 1 },
       '2025-03-12T00:00:00.000Z',
     );
+    const refusing = on.split(' ')[2] ?? '';
     // A trigger on a staging table lives with it, on the staging connection.
     await (STAGING.includes(refusing) ? stage : connection).execAsync(
-      `CREATE TRIGGER refuse BEFORE INSERT ON ${refusing} WHEN NEW.id = 'note-${2 * BATCH}' ` +
-        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      `CREATE TRIGGER refuse BEFORE ${on} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     const tables = [...COPY, 'pending_reviews', 'meta'];
     const before = await Promise.all(tables.map((name) => table(connection, name)));
@@ -348,16 +373,17 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     const tables = [...COPY, 'pending_reviews', 'meta'];
     const before = await Promise.all(tables.map((name) => table(connection, name)));
     const replacing = store.replaceAll(later).catch((error: unknown) => error);
-    // The modules' step and the first of the cards' have committed; the second has begun.
-    for (let step = 0; step < 3; step += 1) await sqliteFake.nextWriteLock();
+    // The tables to build anew are made, the modules' step and the first of the cards' have
+    // committed; the second has begun.
+    for (let step = 0; step < 4; step += 1) await sqliteFake.nextWriteLock();
     sqliteFake.killConnections();
     await replacing;
 
-    // The file holds part of the new copy, and the record that undoes it.
+    // The file holds part of the new copy, built beside the old one.
     const file = new Database(join(sqliteFake.directory, DATABASE_NAME));
-    const titles = file.prepare('SELECT title FROM modules').pluck().all();
+    const titles = file.prepare('SELECT title FROM next_modules').pluck().all();
     expect(titles.every((title) => String(title).endsWith('(new)'))).toBe(true);
-    expect(file.prepare('SELECT COUNT(*) FROM undo_added_cards').pluck().get()).toBeGreaterThan(0);
+    expect(file.prepare('SELECT COUNT(*) FROM next_cards').pluck().get()).toBeGreaterThan(0);
     file.close();
 
     const restarted = restartApp(variant);
@@ -372,6 +398,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
         n: 0,
       });
     }
+    expect(await copyTablesAndIndexes(reopened)).toEqual(COPY_SCHEMA);
     // The next sync goes through whole.
     await expect(restarted.replaceAll(later)).resolves.toBe(true);
     expect(await restarted.syncedAt()).toBe('2025-03-12T00:00:00.000Z');
@@ -388,12 +415,13 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
       '2025-03-12T00:00:00.000Z',
     );
     const replacing = store.replaceAll(first).catch((error: unknown) => error);
-    for (let step = 0; step < 3; step += 1) await sqliteFake.nextWriteLock();
+    for (let step = 0; step < 4; step += 1) await sqliteFake.nextWriteLock();
     sqliteFake.killConnections();
     await replacing;
     const file = new Database(join(sqliteFake.directory, DATABASE_NAME));
-    expect(file.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBeGreaterThan(0);
-    // No id of a first sync's rows is noted: the tables it found empty are emptied again.
+    expect(file.prepare('SELECT COUNT(*) FROM next_cards').pluck().get()).toBeGreaterThan(0);
+    // Nothing of the first sync's rows is noted: the copy itself is untouched.
+    expect(file.prepare('SELECT COUNT(*) FROM cards').pluck().get()).toBe(0);
     expect(file.prepare('SELECT COUNT(*) FROM undo_added_cards').pluck().get()).toBe(0);
     file.close();
 
@@ -401,6 +429,7 @@ describe.each<Variant>(['phone', 'web'])('a replacement in batches on the %s', (
     expect(await restarted.modulesWithDue()).toEqual([]);
     const reopened = await restarted.db();
     for (const name of COPY) expect(await table(reopened, name)).toEqual([]);
+    expect(await copyTablesAndIndexes(reopened)).toEqual(COPY_SCHEMA);
     expect(await Promise.all(tables.map((name) => table(reopened, name)))).toEqual(before);
     await expect(restarted.replaceAll(first)).resolves.toBe(true);
     expect(await table(reopened, 'cards')).toHaveLength(first.cards.length);

@@ -7,9 +7,9 @@ export const DATABASE_NAME = 'korvella.db';
 export const NEW_KEY_SQL = 'lower(hex(randomblob(16)))';
 
 // The columns after `id` of the copy's three tables. Their staging tables repeat them without the
-// key: a replacement's rows wait there, one batch at a time, until one short transaction moves them
-// into the copy. Staging is TEMP and kept in memory: the file gets only the move's own writes and
-// their undo record.
+// key: a replacement's rows wait there, one batch at a time, until the move takes them into the
+// copy. Staging is TEMP and kept in memory: the file gets only the move's own writes and their undo
+// record.
 const COPY_TABLES = {
   modules: `code TEXT,
   title TEXT NOT NULL,
@@ -32,13 +32,31 @@ const COPY_TABLES = {
   created_at TEXT NOT NULL`,
 } as const;
 
-const copyTables = Object.entries(COPY_TABLES)
-  .map(
-    ([name, columns]) => `CREATE TABLE IF NOT EXISTS ${name} (
+export type CopyTable = keyof typeof COPY_TABLES;
+
+/** A table of the copy as `CREATE TABLE` takes it: its name (or another, `as`) and its columns. */
+export function copyTableDefinition(name: CopyTable, as: string = name): string {
+  return `${as} (
   id TEXT PRIMARY KEY NOT NULL,
-  ${columns}
-);`,
+  ${COPY_TABLES[name]}
+)`;
+}
+
+/** The index of each table of the copy that has one besides its key. */
+export const COPY_INDEXES: Partial<Record<CopyTable, { name: string; columns: string }>> = {
+  cards: { name: 'cards_due', columns: 'module_id, due' },
+  note_sets: { name: 'note_sets_module', columns: 'module_id, created_at' },
+};
+
+/** Makes every index of the copy that does not exist. */
+export const COPY_INDEX_SQL = Object.entries(COPY_INDEXES)
+  .map(
+    ([table, index]) => `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns});`,
   )
+  .join('\n');
+
+const copyTables = (Object.keys(COPY_TABLES) as CopyTable[])
+  .map((name) => `CREATE TABLE IF NOT EXISTS ${copyTableDefinition(name)};`)
   .join('\n');
 
 /**
@@ -57,10 +75,11 @@ ${Object.entries(COPY_TABLES)
 `;
 
 /**
- * What a move in several steps needs to undo itself, kept in the file beside the copy and written
- * by each step in its own transaction: the rows of the copy it replaced or removed, the ids of the
- * rows it added, and the tables it found empty (whose added rows all go again). Whatever survives
- * a kill is found at the next opening and undone.
+ * What a move that changes a table in place needs to undo itself, kept in the file beside the copy
+ * and written by each step in its own transaction: the rows of the copy it replaced or removed and
+ * the ids of the rows it added; and the tables an older app's move found empty (whose rows all go
+ * again). A table the move builds anew needs no record: until the last step swaps it in, the copy
+ * is untouched. Whatever survives a kill is found at the next opening and undone.
  */
 const undoTables = Object.entries(COPY_TABLES)
   .map(
@@ -81,8 +100,7 @@ const OLD_STAGING = Object.keys(COPY_TABLES)
 export const SCHEMA = `
 PRAGMA journal_mode = WAL;
 ${copyTables}
-CREATE INDEX IF NOT EXISTS cards_due ON cards (module_id, due);
-CREATE INDEX IF NOT EXISTS note_sets_module ON note_sets (module_id, created_at);
+${COPY_INDEX_SQL}
 CREATE TABLE IF NOT EXISTS pending_reviews (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id TEXT NOT NULL,

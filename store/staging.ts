@@ -4,13 +4,15 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import type { CardUpdate } from '../practice/schedule';
+import { immediate } from './immediate';
+import { COPY_INDEX_SQL, COPY_INDEXES, copyTableDefinition, type CopyTable } from './schema';
 import { SNAPSHOT_REPEATS_ID, type Row } from './snapshot';
 import { META_KEYS } from './types';
 
 /** The snapshot's three lists, by their names on the wire. */
 export type CopyList = 'modules' | 'cards' | 'noteSets';
 
-type Table = { name: string; staged: string; columns: readonly string[] };
+type Table = { name: CopyTable; staged: string; columns: readonly string[] };
 
 const TABLES: Record<CopyList, Table> = {
   modules: {
@@ -49,7 +51,15 @@ export const COPY_LISTS = Object.keys(TABLES) as CopyList[];
 /** The most rows one insert of a replacement carries (13,000 values for cards). */
 export const REPLACE_BATCH_ROWS = 1_000;
 
-const EMPTY_STAGING = COPY_LISTS.map((list) => `DELETE FROM ${TABLES[list].staged};`).join(' ');
+// Each staging table's index of ids, made once every row is staged: it finds an id given twice, and
+// hands a table built anew its rows in the order of its key.
+function stagedIdsOf(list: CopyList): string {
+  return `${TABLES[list].staged}_ids`;
+}
+
+const EMPTY_STAGING = COPY_LISTS.map(
+  (list) => `DELETE FROM ${TABLES[list].staged}; DROP INDEX IF EXISTS ${stagedIdsOf(list)};`,
+).join(' ');
 
 export function emptyStagedList(connection: SQLiteDatabase, list: CopyList): Promise<void> {
   return connection.execAsync(`DELETE FROM ${TABLES[list].staged}`);
@@ -113,6 +123,10 @@ export const STAGING_INCOMPLETE = 'The local copy could not be replaced. Try syn
 const STAGED_COUNTS = `SELECT ${COPY_LISTS.map(
   (list) => `(SELECT COUNT(*) FROM ${TABLES[list].staged}) AS ${list}`,
 ).join(', ')}`;
+const INDEX_STAGED_IDS = COPY_LISTS.map(
+  (list) =>
+    `CREATE INDEX IF NOT EXISTS ${stagedIdsOf(list)} ON ${TABLES[list].staged.replace('temp.', '')} (id);`,
+).join(' ');
 const REPEATED_ID = COPY_LISTS.map(
   (list) => `SELECT 1 FROM ${TABLES[list].staged} GROUP BY id HAVING COUNT(*) > 1`,
 ).join(' UNION ALL ');
@@ -129,23 +143,19 @@ export async function checkStaged(
   if (COPY_LISTS.some((list) => staged?.[list] !== counts[list])) {
     throw new Error(STAGING_INCOMPLETE);
   }
+  await connection.execAsync(INDEX_STAGED_IDS);
   if (await connection.getFirstAsync(`${REPEATED_ID} LIMIT 1`)) {
     throw new Error(SNAPSHOT_REPEATS_ID);
   }
 }
 
 /**
- * How long one step of a move should hold the write lock, where its commit is cheap. Steps are
- * sized by what the last one cost: writing a row costs a hundred times more in some browsers
- * (storage kept in memory, as a private window has it) than on a phone, and there each commit
- * costs as much as thousands of rows.
+ * How long one step of a move should hold the write lock, its commit included: a rating tapped
+ * meanwhile waits for the rest of one step. Steps are sized by what the last one cost, as writing
+ * a row costs a hundred times more in some browsers (storage kept in memory, as a private window
+ * has it) than on a phone.
  */
 export const MOVE_STEP_MS = 250;
-/**
- * A step's writes take at least this many times its commit: where a commit is costly, steps grow
- * until the commits are at most a fifth of the move, however long a step then holds the lock.
- */
-export const MOVE_WRITES_PER_COMMIT = 4;
 /**
  * The rows of each list's first step, and the bounds of every step's rows. Each list starts small:
  * a note set weighs many cards, and a step sized by the cards' time would hold the lock for seconds.
@@ -156,20 +166,23 @@ const MOVE_STEP_ROWS_MAX = 20_000;
 /** A step takes at most this many times the rows of the one before it. */
 const MOVE_STEP_GROWTH = 2;
 
-/** What the last step cost: its writes, and its commit. */
-export type StepCost = { writesMs: number; commitMs: number };
-
-/** The rows of the next step, given the rows of the last and what it cost. */
-export function nextStepRows(rows: number, { writesMs, commitMs }: StepCost): number {
-  const msPerRow = Math.max(writesMs, 1) / rows;
-  const fitting = Math.floor(Math.max(MOVE_STEP_MS - commitMs, 0) / msPerRow);
-  const outweighingCommit = Math.ceil((MOVE_WRITES_PER_COMMIT * commitMs) / msPerRow);
-  const wanted = Math.max(fitting, outweighingCommit);
+/** The rows of the next step, given the rows of the last and how long it held the lock. */
+export function nextStepRows(rows: number, tookMs: number): number {
+  const msPerRow = Math.max(tookMs, 1) / rows;
+  const fitting = Math.floor(MOVE_STEP_MS / msPerRow);
   return Math.min(
     MOVE_STEP_ROWS_MAX,
-    Math.max(MOVE_STEP_ROWS_MIN, Math.min(wanted, rows * MOVE_STEP_GROWTH)),
+    Math.max(MOVE_STEP_ROWS_MIN, Math.min(fitting, rows * MOVE_STEP_GROWTH)),
   );
 }
+
+/**
+ * A table is built anew beside the copy when more than this share of the staged rows differ from
+ * its own or are new to it. Changing a row in place writes it three times over (the old row kept
+ * for an undo, the row itself, its index entries, each page once more in the journal where there
+ * is one); a table built anew writes each of its rows once, and its undo is to drop it.
+ */
+export const REBUILD_SHARE = 0.25;
 
 /** One step of a move, run as a write transaction of its own. */
 export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
@@ -177,8 +190,8 @@ export type MoveStep = (txn: SQLiteDatabase) => Promise<void>;
 const SET_META =
   'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 
-// The undo record of a move, in the file (see the schema): the rows it replaced or removed, and
-// the ids of the rows it added.
+// The undo record of a move in place, in the file (see the schema): the rows it replaced or
+// removed, and the ids of the rows it added.
 function replacedOf(name: string): string {
   return `main.undo_${name}`;
 }
@@ -187,46 +200,45 @@ function addedOf(name: string): string {
   return `main.undo_added_${name}`;
 }
 
-// The tables the move found empty: an undo empties them again, so their added ids go unnoted (a
-// first sync adds every row).
+// The tables an older app's move found empty: an undo empties them again.
 const WAS_EMPTY = 'main.undo_was_empty';
 
-// The copy takes the staged rows by touching only the rows that differ: a later sync mostly brings
-// the same cards again, and rewriting all of them would hold the write lock for as long as a
-// whole first sync. Rows are matched through the copy's own key, so the staging tables need no
-// index of their own. A step takes one range of staged rows: the copy's rows that differ from
-// theirs are kept in the undo record and updated in place, and the staged rows the copy then lacks
-// are inserted, their ids noted there too, so that a later failure or a kill can put the old rows
-// back. An update leaves the key and the row's place in the file as they are; a delete and an
-// insert of the same row would rewrite both, and where the browser keeps storage in memory that
-// made a fully changed copy's move take minutes. What finds nothing skips the rest.
-function rangeStep(
-  { name, staged, columns }: Table,
-  wasEmpty: boolean,
+// The table a move builds anew, beside the copy's, until its last step swaps them.
+function nextOf(name: string): string {
+  return `next_${name}`;
+}
+
+const sameRow = ({ name, columns }: Table, staged: string) =>
+  columns.map((column) => `${staged}.${column} IS ${name}.${column}`).join(' AND ');
+
+// The copy takes the staged rows of a table in place by touching only the rows that differ: a
+// later sync mostly brings the same cards again, and rewriting all of them would hold the write
+// lock for as long as a whole first sync. Rows are matched through the copy's own key. A step takes
+// one range of staged rows: the copy's rows that differ from theirs are kept in the undo record and
+// updated in place, and the staged rows the copy then lacks are inserted, their ids noted there
+// too, so that a later failure or a kill can put the old rows back. An update leaves the key and
+// the row's place in the file as they are. What finds nothing skips the rest.
+function inPlaceStep(
+  table: Table,
 ): (txn: SQLiteDatabase, from: number, to: number) => Promise<void> {
+  const { name, staged, columns } = table;
   const list = columns.join(', ');
-  const differs = columns.map((column) => `s.${column} IS ${name}.${column}`).join(' AND ');
+  const differs = `NOT (${sameRow(table, 's')})`;
   const keepAside = `INSERT INTO ${replacedOf(name)} (${list})
     SELECT ${columns.map((column) => `${name}.${column}`).join(', ')}
     FROM ${staged} AS s JOIN ${name} ON ${name}.id = s.id
-    WHERE s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
+    WHERE s.rowid BETWEEN ? AND ? AND ${differs}`;
   const update = `UPDATE ${name} SET ${columns
     .filter((column) => column !== 'id')
     .map((column) => `${column} = s.${column}`)
     .join(', ')}
     FROM ${staged} AS s
-    WHERE s.id = ${name}.id AND s.rowid BETWEEN ? AND ? AND NOT (${differs})`;
+    WHERE s.id = ${name}.id AND s.rowid BETWEEN ? AND ? AND ${differs}`;
   const note = `INSERT INTO ${addedOf(name)} (id) SELECT s.id FROM ${staged} AS s
     WHERE s.rowid BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM ${name} AS c WHERE c.id = s.id)`;
   const insert = `INSERT OR IGNORE INTO ${name} (${list}) SELECT ${list} FROM ${staged}
     WHERE rowid BETWEEN ? AND ? ORDER BY rowid`;
-  const noteEmpty = `INSERT OR IGNORE INTO ${WAS_EMPTY} (name) VALUES ('${name}')`;
   return async (txn, from, to) => {
-    if (wasEmpty) {
-      await txn.runAsync(noteEmpty);
-      await txn.runAsync(insert, from, to);
-      return;
-    }
     if ((await txn.runAsync(keepAside, from, to)).changes > 0) await txn.runAsync(update, from, to);
     if ((await txn.runAsync(note, from, to)).changes > 0) await txn.runAsync(insert, from, to);
   };
@@ -242,8 +254,64 @@ function goneStatements({ name, staged, columns }: Table): string {
 DELETE FROM ${name} WHERE ${gone};`;
 }
 
-/** Clears the undo record; a wipe clears it too, as what it holds belongs to the account leaving. */
-export const CLEAR_UNDO_RECORD = `${Object.values(TABLES)
+// How many staged rows differ from the copy's or are new to it, counted up to `LIMIT ?`.
+function differingOf(table: Table): string {
+  return `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${table.staged} AS s
+    WHERE NOT EXISTS (SELECT 1 FROM ${table.name} WHERE ${table.name}.id = s.id AND ${sameRow(table, 's')})
+    LIMIT ?)`;
+}
+
+// A table built anew takes the staged rows in the order of its key, so that each step adds to the
+// end of the key's index: in random order every step would write most of the index's pages again.
+// Its other index is made once it holds every row, for the same reason.
+function rebuildStep(table: Table): (txn: SQLiteDatabase, rows: number) => Promise<void> {
+  const list = table.columns.join(', ');
+  const into = `INSERT INTO main.${nextOf(table.name)} (${list}) SELECT ${list} FROM ${table.staged}`;
+  const first = `${into} ORDER BY id LIMIT ?`;
+  const later = `${into} WHERE id > ? ORDER BY id LIMIT ?`;
+  const last = `SELECT max(id) AS id FROM main.${nextOf(table.name)}`;
+  let after: string | null = null;
+  return async (txn, rows) => {
+    await (after === null ? txn.runAsync(first, rows) : txn.runAsync(later, after, rows));
+    after = (await txn.getFirstAsync<{ id: string | null }>(last))?.id ?? after;
+  };
+}
+
+// The copy's own index goes as the move begins, so that the table built anew can take its name:
+// nothing reads the copy while the move runs, and an undo makes it again, as does the next
+// opening. (Dropped in the step that makes the new one, it made that step five times longer where
+// storage lives in memory.) The new index is made once the table holds every row: kept up row by
+// row, each step would write most of its pages again.
+function indexStep(table: Table): MoveStep | null {
+  const index = COPY_INDEXES[table.name];
+  if (!index) return null;
+  return (txn) =>
+    txn.execAsync(`CREATE INDEX main.${index.name} ON ${nextOf(table.name)} (${index.columns})`);
+}
+
+function beginRebuild(table: Table): string {
+  const index = COPY_INDEXES[table.name];
+  return `DROP TABLE IF EXISTS main.${nextOf(table.name)};
+CREATE TABLE main.${copyTableDefinition(table.name, nextOf(table.name))};
+${index ? `DROP INDEX IF EXISTS main.${index.name};` : ''}`;
+}
+
+function swapStatements({ name }: Table): string {
+  return `DROP TABLE main.${name}; ALTER TABLE main.${nextOf(name)} RENAME TO ${name};`;
+}
+
+const DROP_REBUILDS = Object.values(TABLES)
+  .map(({ name }) => `DROP TABLE IF EXISTS main.${nextOf(name)};`)
+  .join(' ');
+
+/**
+ * Clears the undo record: drops the tables built anew (an index they took is made again on the
+ * copy) and empties the record of a move in place. A wipe clears it too, as what it holds belongs
+ * to the account leaving.
+ */
+export const CLEAR_UNDO_RECORD = `${DROP_REBUILDS}
+${COPY_INDEX_SQL}
+${Object.values(TABLES)
   .map(({ name }) => `DELETE FROM ${replacedOf(name)}; DELETE FROM ${addedOf(name)};`)
   .join(' ')} DELETE FROM ${WAS_EMPTY};`;
 
@@ -256,67 +324,112 @@ export async function emptyStaging(connection: SQLiteDatabase): Promise<void> {
 export type MovePlan = {
   /** The next step, or null when every step has been given. */
   next(): MoveStep | null;
-  /** What the step last given cost. */
-  took(cost: StepCost): void;
+  /** How long the step last given held the lock, its commit included. */
+  took(ms: number): void;
 };
 
+// The rows of one list still to move, and the step that moves the next of them.
+type Filling = { left: number; step(rows: number): MoveStep };
+
+function inPlaceFilling(table: Table, first: number, last: number): Filling {
+  const take = inPlaceStep(table);
+  const filling: Filling = {
+    left: last - first + 1,
+    step(rows) {
+      const from = last - filling.left + 1;
+      const to = Math.min(from + rows - 1, last);
+      filling.left = last - to;
+      // A rating recorded between two steps is kept: see `keepingSchedules`.
+      return (txn) => keepingSchedules(txn, () => take(txn, from, to));
+    },
+  };
+  return filling;
+}
+
+function rebuildFilling(table: Table, count: number): Filling {
+  const take = rebuildStep(table);
+  const filling: Filling = {
+    left: count,
+    step(rows) {
+      filling.left = Math.max(filling.left - rows, 0);
+      return (txn) => take(txn, rows);
+    },
+  };
+  return filling;
+}
+
 /**
- * The steps that move the staged rows into the copy, each holding the write lock briefly: a range
- * of staged rows at a time, then the rows that are gone, "synced_at" and the clearing of the undo
- * record in one last step. The step's size never matters to the record: each row a step changes
- * is noted in that step's own transaction. Every step first takes the phone's scheduling of the
- * cards with queued reviews and puts it back afterwards, so a rating recorded between two steps is
- * kept.
+ * The steps that move the staged rows into the copy, each holding the write lock briefly. A list
+ * whose rows mostly come again unchanged moves in place, a range of staged rows at a time, each
+ * step noting in its own transaction what undoes it. A list whose rows mostly differ (a first sync,
+ * a new semester) is built anew in a table beside the copy's, a range of ids at a time, then given
+ * its index. One last step swaps those tables in, removes the rows that are gone, stores
+ * "synced_at" and clears the undo record. Until then the copy holds only its own rows and what the
+ * in-place steps noted, so a kill at any moment leaves the old copy or the new one. Every step
+ * that changes the copy's rows first takes the phone's scheduling of the cards with queued reviews
+ * and puts it back afterwards, so a rating recorded between two steps is kept.
  */
-export async function moveSteps(connection: SQLiteDatabase, at: string): Promise<MovePlan> {
-  const ranges: {
-    take: ReturnType<typeof rangeStep>;
-    start: number;
-    first: number;
-    last: number;
-  }[] = [];
+export async function moveSteps(
+  connection: SQLiteDatabase,
+  counts: Record<CopyList, number>,
+  at: string,
+): Promise<MovePlan> {
+  const fillings: Filling[] = [];
+  const rebuilt: Table[] = [];
   for (const list of COPY_LISTS) {
     const table = TABLES[list];
-    const range = await connection.getFirstAsync<{ first: number | null; last: number | null }>(
+    const count = counts[list];
+    if (count === 0) continue;
+    const enough = Math.floor(count * REBUILD_SHARE) + 1;
+    const differing = await connection.getFirstAsync<{ n: number }>(differingOf(table), enough);
+    if ((differing?.n ?? 0) >= enough) {
+      rebuilt.push(table);
+      fillings.push(rebuildFilling(table, count));
+      continue;
+    }
+    if (differing?.n === 0) continue;
+    const range = await connection.getFirstAsync<{ first: number; last: number }>(
       `SELECT MIN(rowid) AS first, MAX(rowid) AS last FROM ${table.staged}`,
     );
-    if (range?.first === null || range?.first === undefined || range.last === null) continue;
-    const filled = await connection.getFirstAsync(`SELECT 1 FROM ${table.name} LIMIT 1`);
-    ranges.push({
-      take: rangeStep(table, filled === null),
-      start: range.first,
-      first: range.first,
-      last: range.last,
-    });
+    if (range) fillings.push(inPlaceFilling(table, range.first, range.last));
   }
+  if (rebuilt.length > 0) {
+    await immediate(connection, (txn) => txn.execAsync(rebuilt.map(beginRebuild).join('\n')));
+  }
+  const after = rebuilt.map(indexStep).filter((step): step is MoveStep => step !== null);
+  const inPlace = COPY_LISTS.map((list) => TABLES[list]).filter(
+    (table) => !rebuilt.includes(table),
+  );
+  after.push((txn) =>
+    keepingSchedules(txn, async () => {
+      await txn.execAsync(
+        [...inPlace.map(goneStatements), ...rebuilt.map(swapStatements)].join('\n'),
+      );
+      await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
+      await txn.execAsync(`${EMPTY_STAGING} ${CLEAR_UNDO_RECORD}`);
+    }),
+  );
   let rows = MOVE_FIRST_STEP_ROWS;
-  let lastGiven = 0;
-  let done = false;
+  // Whether the step last given took `rows` rows of a list that goes on.
+  let sizing = false;
   return {
     next() {
-      const range = ranges[0];
-      if (range) {
-        if (range.first === range.start) rows = MOVE_FIRST_STEP_ROWS;
-        const from = range.first;
-        const to = Math.min(from + rows - 1, range.last);
-        lastGiven = to - from + 1;
-        range.first = to + 1;
-        if (range.first > range.last) ranges.shift();
-        return (txn) => keepingSchedules(txn, () => range.take(txn, from, to));
+      const filling = fillings[0];
+      if (filling) {
+        const step = filling.step(Math.min(rows, filling.left));
+        sizing = filling.left > 0;
+        if (!sizing) {
+          fillings.shift();
+          // Each list starts small again (see MOVE_FIRST_STEP_ROWS).
+          rows = MOVE_FIRST_STEP_ROWS;
+        }
+        return step;
       }
-      if (done) return null;
-      done = true;
-      lastGiven = 0;
-      return (txn) =>
-        keepingSchedules(txn, async () => {
-          await txn.execAsync(COPY_LISTS.map((list) => goneStatements(TABLES[list])).join('\n'));
-          await txn.runAsync(SET_META, META_KEYS.syncedAt, at);
-          await txn.execAsync(`${EMPTY_STAGING} ${CLEAR_UNDO_RECORD}`);
-        });
+      sizing = false;
+      return after.shift() ?? null;
     },
-    took(cost) {
-      // A small list's step says little about the size a step can have.
-      if (lastGiven >= rows) rows = nextStepRows(rows, cost);
+    took(ms) {
+      if (sizing) rows = nextStepRows(rows, ms);
     },
   };
 }
@@ -339,6 +452,11 @@ INSERT INTO ${name} (${list}) SELECT ${list} FROM ${replacedOf(name)} WHERE true
 const HAS_UNDO_RECORD = `SELECT EXISTS (${Object.values(TABLES)
   .flatMap(({ name }) => [`SELECT 1 FROM ${replacedOf(name)}`, `SELECT 1 FROM ${addedOf(name)}`])
   .concat(`SELECT 1 FROM ${WAS_EMPTY}`)
+  .concat(
+    `SELECT 1 FROM main.sqlite_schema WHERE type = 'table' AND name IN (${Object.values(TABLES)
+      .map(({ name }) => `'${nextOf(name)}'`)
+      .join(', ')})`,
+  )
   .join(' UNION ALL ')}) AS found`;
 
 /** Whether the file holds the undo record of a move that did not end. */
@@ -348,8 +466,9 @@ export async function hasUndoRecord(connection: SQLiteDatabase): Promise<boolean
 
 /**
  * Puts back the rows of the copy that the steps of an unfinished move replaced or removed, drops
- * those it added, and clears the record, all in the caller's one write transaction. The phone's
- * scheduling of the cards with queued reviews is kept: a rating made between two steps stands.
+ * those it added and the tables it built anew, and clears the record, all in the caller's one
+ * write transaction. The phone's scheduling of the cards with queued reviews is kept: a rating
+ * made between two steps stands.
  */
 export async function undoMove(txn: SQLiteDatabase): Promise<void> {
   await keepingSchedules(txn, () => txn.execAsync(UNDO));

@@ -12,7 +12,12 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 
 import type { KillDump, KillOrder } from './killChild';
-import { QUEUED_BEFORE, RATED_DURING_MOVE, phoneSchedule } from './killSnapshots';
+import {
+  type KillScenario,
+  QUEUED_BEFORE,
+  RATED_DURING_MOVE,
+  phoneSchedule,
+} from './killSnapshots';
 
 export type KillCounts = {
   n: number;
@@ -141,6 +146,9 @@ function judge(dump: KillDump, refs: References): { torn: boolean; faults: strin
     faults.push(`the ${which} copy with "synced_at" ${String(syncedAt(dump))}`);
   }
   if (otherMeta(dump) !== otherMeta(refs.old)) faults.push('the Today or Study copies changed');
+  if (JSON.stringify(dump.indexes) !== JSON.stringify(refs.old.indexes)) {
+    faults.push(`the copy's indexes are ${JSON.stringify(dump.indexes)}`);
+  }
   if (dump.undo !== 0) faults.push(`${dump.undo} rows left in the undo record`);
   const before = refs.old.pending_reviews;
   const queued = dump.pending_reviews;
@@ -200,7 +208,11 @@ function coveringEveryCall(calls: number): number {
  */
 export async function runKillCampaign(
   kills: number,
-  { parallel = 4, everyCall = false } = {},
+  {
+    parallel = 4,
+    everyCall = false,
+    scenario = 'inPlace',
+  }: { parallel?: number; everyCall?: boolean; scenario?: KillScenario } = {},
 ): Promise<KillCounts> {
   const work = mkdtempSync(join(tmpdir(), 'korvella-kills-'));
   try {
@@ -216,7 +228,7 @@ export async function runKillCampaign(
     const oldDir = copyTemplate('old');
     const old = dumpOf(await runChild(script, { mode: 'check', directory: oldDir }));
     const newDir = copyTemplate('new');
-    const whole = await runChild(script, { mode: 'replace', directory: newDir });
+    const whole = await runChild(script, { mode: 'replace', directory: newDir, scenario });
     const calls = callsOf(whole);
     const refs: References = {
       old,
@@ -241,7 +253,7 @@ export async function runKillCampaign(
         const directory = copyTemplate(`kill-${i}`);
         await runChild(
           script,
-          { mode: 'replace', directory, killAt: kill.killAt, rateAt: kill.rateAt },
+          { mode: 'replace', directory, killAt: kill.killAt, rateAt: kill.rateAt, scenario },
           kill.timedMs ?? null,
         );
         if (kill.killStartAt !== undefined) {

@@ -16,6 +16,7 @@ import type { SQLiteDatabase as Connection } from 'expo-sqlite';
 import { SQLiteDatabase, SQLiteStatement, sqliteFake } from './fakes/expo-sqlite';
 import {
   KILL_ACCOUNT,
+  type KillScenario,
   QUEUED_BEFORE,
   RATED_DURING_MOVE,
   killSnapshot,
@@ -29,6 +30,8 @@ export type KillOrder = {
   killAt?: number;
   /** Record a rating just before the n-th database call of the replacement. */
   rateAt?: number;
+  /** Which new copy the replacement stores. */
+  scenario?: KillScenario;
 };
 
 /** What the app reads after opening the file: every table but the staging, in a fixed order. */
@@ -38,7 +41,9 @@ export type KillDump = {
   note_sets: Record<string, unknown>[];
   meta: Record<string, unknown>[];
   pending_reviews: Record<string, unknown>[];
-  /** Rows left in the undo record. */
+  /** The indexes of the copy's tables, as the schema holds them. */
+  indexes: Record<string, unknown>[];
+  /** Rows left in the undo record, and tables built anew left beside the copy. */
   undo: number;
   /** Rows the undo record held before the app opened the file: the kill tore the copy. */
   found: number;
@@ -92,7 +97,7 @@ async function main(): Promise<void> {
       rating = store.recordReview(KILL_ACCOUNT, { id: card }, given, phoneSchedule(card));
     };
     process.stdout.write('replacing\n');
-    await store.replaceAll(killSnapshot('new'));
+    await store.replaceAll(killSnapshot('new', order.scenario));
     await rating;
   } else {
     const found = recordRows();
@@ -105,9 +110,13 @@ const UNDO_TABLES = ['modules', 'cards', 'note_sets']
   .flatMap((name) => [`undo_${name}`, `undo_added_${name}`])
   .concat('undo_was_empty');
 
-const COUNT_UNDO = `SELECT ${UNDO_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(
-  ' + ',
-)} AS n`;
+const COUNT_UNDO = `SELECT ${UNDO_TABLES.map((table) => `(SELECT COUNT(*) FROM ${table})`)
+  .concat(
+    "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'table' AND name LIKE 'next\\_%' ESCAPE '\\')",
+  )
+  .join(' + ')} AS n`;
+const INDEXES = `SELECT name, tbl_name FROM sqlite_schema
+  WHERE type = 'index' AND tbl_name IN ('modules', 'cards', 'note_sets') ORDER BY name`;
 
 // Read past the app, before it opens the file.
 function recordRows(): number {
@@ -129,6 +138,7 @@ async function dump(connection: Connection): Promise<Omit<KillDump, 'found'>> {
     note_sets: await all('note_sets', 'id'),
     meta: await all('meta', 'key'),
     pending_reviews: await all('pending_reviews', 'seq'),
+    indexes: await connection.getAllAsync<Record<string, unknown>>(INDEXES),
     undo: undo?.n ?? -1,
   };
 }

@@ -1,6 +1,8 @@
 // The two copies the kill tests replace one with the other: large enough for the move to take
 // many steps, and different in every way a sync can differ. The new one renames every module,
-// rewrites a third of the cards, removes some and adds others, and rewrites every note set.
+// removes some cards and adds others, and rewrites every note set; in one scenario it rewrites a
+// tenth of the cards, which the move changes in place, in the other every card, which the move
+// builds anew beside the copy.
 import type { CardUpdate, Rating } from '../practice/schedule';
 import type { Snapshot, SnapshotCard } from '../store/types';
 import { awkwardCard } from './awkwardCard';
@@ -9,21 +11,26 @@ const MODULES = 7;
 const OLD_CARDS = 2_400;
 /** Cards of the old copy that the new one no longer holds: the last ones. */
 const REMOVED = 300;
-const ADDED = 500;
-const NOTE_SETS = 60;
+const ADDED = 300;
+// Enough note sets for their move to take a few steps.
+const NOTE_SETS = 600;
 
-function card(i: number, round: 'old' | 'new'): SnapshotCard {
+/** Whether the new copy rewrites a tenth of the cards or all of them. */
+export type KillScenario = 'inPlace' | 'anew';
+export const KILL_SCENARIOS: readonly KillScenario[] = ['inPlace', 'anew'];
+
+function card(i: number, round: 'old' | 'new', scenario: KillScenario): SnapshotCard {
   const given = awkwardCard(i, { modules: MODULES });
-  // Every third card changes its content in the new copy; the rest come again unchanged.
-  return round === 'new' && i % 3 === 0 ? { ...given, question: `${given.question} (new)` } : given;
+  if (round === 'old' || (scenario === 'inPlace' && i % 10 !== 0)) return given;
+  return { ...given, question: `${given.question} (new)` };
 }
 
-export function killSnapshot(round: 'old' | 'new'): Snapshot {
+export function killSnapshot(round: 'old' | 'new', scenario: KillScenario = 'inPlace'): Snapshot {
   const cards =
     round === 'old'
-      ? Array.from({ length: OLD_CARDS }, (_, i) => card(i, 'old'))
+      ? Array.from({ length: OLD_CARDS }, (_, i) => card(i, 'old', scenario))
       : Array.from({ length: OLD_CARDS - REMOVED + ADDED }, (_, i) =>
-          card(i < OLD_CARDS - REMOVED ? i : i + REMOVED, 'new'),
+          card(i < OLD_CARDS - REMOVED ? i : i + REMOVED, 'new', scenario),
         );
   return {
     modules: Array.from({ length: MODULES }, (_, i) => ({

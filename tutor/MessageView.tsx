@@ -45,13 +45,7 @@ export const MessageView = memo(function MessageView({
           onOpenWeb={onOpenWeb}
         />
       ) : null}
-      {message.status ? (
-        <View style={styles.status} accessibilityLiveRegion="polite">
-          {/* The status beside it says what the spinner shows. */}
-          <StreamingMark color={theme.brand} />
-          <Body style={styles.statusText}>{message.status}</Body>
-        </View>
-      ) : null}
+      {message.status ? <StatusLine status={message.status} theme={theme} styles={styles} /> : null}
       {message.error ? <Notice tone="warn" text={message.error} /> : null}
       {chips.length > 0 ? (
         <View style={styles.chips}>
@@ -77,6 +71,25 @@ export const MessageView = memo(function MessageView({
         </View>
       ) : null}
       {message.credits ? <Text style={styles.credits}>{message.credits}</Text> : null}
+    </View>
+  );
+});
+
+/** The status of an answer under way, left alone while the answer above it grows. */
+const StatusLine = memo(function StatusLine({
+  status,
+  theme,
+  styles,
+}: {
+  status: string;
+  theme: Theme;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  return (
+    <View style={styles.status} accessibilityLiveRegion="polite">
+      {/* The status beside it says what the spinner shows. */}
+      <StreamingMark color={theme.brand} />
+      <Body style={styles.statusText}>{status}</Body>
     </View>
   );
 });

@@ -1,6 +1,6 @@
 // What the benchmark's build of the web app puts on the page for the browser benchmark to call.
 import type { api } from '../../session/api';
-import type { db, replaceAll, wipe } from '../../store/database';
+import type { db, replaceAll, syncedAt, wipe } from '../../store/database';
 import type { readSnapshot } from '../../store/snapshot';
 import type { sync } from '../../store/sync';
 
@@ -10,6 +10,8 @@ export type BenchApi = {
   replaceAll: typeof replaceAll;
   readSnapshot: typeof readSnapshot;
   sync: typeof sync;
+  /** The store's own read: it waits for a move under way, as the app's reads do. */
+  syncedAt: typeof syncedAt;
   wipe: typeof wipe;
   /** What the Practice screen reads each time it gains focus. */
   practiceReads(): Promise<unknown>;

@@ -2,7 +2,7 @@ import { router, type Href } from 'expo-router';
 
 import { api } from '../../session/api';
 import { loadSession } from '../../session/sessionStore';
-import { db, practiceOverview, replaceAll, wipe } from '../../store/database';
+import { db, practiceOverview, replaceAll, syncedAt, wipe } from '../../store/database';
 import { readSnapshot } from '../../store/snapshot';
 import { sync } from '../../store/sync';
 import { BENCH_GLOBAL, type BenchApi } from './benchApi';
@@ -13,6 +13,7 @@ const bench: BenchApi = {
   replaceAll,
   readSnapshot,
   sync,
+  syncedAt,
   wipe,
   practiceReads: async () => practiceOverview(new Date(), (await loadSession())?.email),
   open: (path) => router.replace(path as Href),

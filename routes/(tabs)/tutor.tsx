@@ -1,6 +1,14 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConsentOffer } from '../../progress/ConsentOffer';
@@ -18,6 +26,11 @@ import type { Source } from '../../tutor/types';
 import { useTutorChat } from '../../tutor/useTutorChat';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Display, Face, hitArea, Icon } from '../../ui';
+
+// A browser glides to the end by scrolling on every frame, each scroll handled on the page's one
+// thread, for as long as the answer grows; there the end of a growing answer is kept in view by a
+// single jump per draw. The phone glides on its own thread.
+const FOLLOW_ANIMATED = Platform.OS !== 'web';
 
 // A page that does not open leaves the conversation as it is; there is nothing to show for it.
 function open(path: string): void {
@@ -67,25 +80,20 @@ export default function TutorScreen() {
     () => open(webChatPath(conversationId() ?? undefined)),
     [conversationId],
   );
-  const followEnd = useCallback(() => scroll.current?.scrollToEnd({ animated: true }), []);
+  const followEnd = useCallback(
+    () => scroll.current?.scrollToEnd({ animated: FOLLOW_ANIMATED }),
+    [],
+  );
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <View style={styles.header}>
-          <Display size={26}>Tutor</Display>
-          {chat.messages.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="New conversation"
-              onPress={chat.fresh}
-              style={styles.new}
-            >
-              <Icon name="plus" size={18} color={theme.brand} />
-              <Text style={styles.newText}>New</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        <TutorHeader
+          started={chat.messages.length > 0}
+          onFresh={chat.fresh}
+          theme={theme}
+          styles={styles}
+        />
         <ModuleChips modules={modules} chosen={chat.moduleId} onChoose={chooseModule} />
         <ScrollView
           ref={scroll}
@@ -127,6 +135,33 @@ export default function TutorScreen() {
     </SafeAreaView>
   );
 }
+
+type HeaderProps = {
+  started: boolean;
+  onFresh(): void;
+  theme: Theme;
+  styles: ReturnType<typeof makeStyles>;
+};
+
+/** Drawn again only when a conversation starts or ends, not on every draw of a streaming answer. */
+const TutorHeader = memo(function TutorHeader({ started, onFresh, theme, styles }: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Display size={26}>Tutor</Display>
+      {started ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="New conversation"
+          onPress={onFresh}
+          style={styles.new}
+        >
+          <Icon name="plus" size={18} color={theme.brand} />
+          <Text style={styles.newText}>New</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
