@@ -262,8 +262,14 @@ async function reviewStepP95(world: { site: Site }, page: Page, cdp: CDPSession)
   return percentile((await ratingState(page)).latencies, 0.95);
 }
 
-/** `reviewOnly`: the listeners and the review steps alone, without the note screens. */
-export async function benchNotesWeb(print: Print, { reviewOnly = false } = {}): Promise<void> {
+/**
+ * `reviewOnly`: the listeners and the review steps alone, without the note screens;
+ * `readingOnly`: the listeners and the note screens, without the review steps.
+ */
+export async function benchNotesWeb(
+  print: Print,
+  { reviewOnly = false, readingOnly = false } = {},
+): Promise<void> {
   const started = await startBenchWorld();
   const { site, app, context } = started;
   const world = { site };
@@ -302,6 +308,7 @@ export async function benchNotesWeb(print: Print, { reviewOnly = false } = {}): 
     print('web_note_list_ms_x4', median(lists));
     print('web_note_open_ms_x4', median(notes));
     print('web_note_scroll_dropped_x4', await slowed(cdp, () => scrollToEnd(page, period)));
+    if (readingOnly) return;
     print('web_review_step_p95_ms_x4', await reviewStepP95(world, page, cdp));
   } finally {
     await started.close();
@@ -309,11 +316,11 @@ export async function benchNotesWeb(print: Print, { reviewOnly = false } = {}): 
 }
 
 if (require.main === module) {
-  // `tsx bench/notesWeb.ts review` runs the review steps alone.
+  // `tsx bench/notesWeb.ts review` runs the review steps alone; `reading`, the note screens alone.
   benchNotesWeb(
     (name, value) =>
       console.log(`${name}: ${typeof value === 'number' ? value.toFixed(3) : value}`),
-    { reviewOnly: process.argv[2] === 'review' },
+    { reviewOnly: process.argv[2] === 'review', readingOnly: process.argv[2] === 'reading' },
   ).then(
     () => process.exit(0),
     (error: unknown) => {

@@ -1,8 +1,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Line } from './Lines';
-import { MarkdownBlock } from './MarkdownBlock';
+import { MarkdownRow as Row } from './MarkdownRow';
 import { markdownRows, type MarkdownRow } from './markdownRows';
 import { KeptChoices, type KeptChoiceMap } from './QuizCard';
 
@@ -30,11 +29,6 @@ function Gap() {
 }
 
 const keyOf = (row: MarkdownRow) => row.key;
-
-function Row({ item }: { item: MarkdownRow }) {
-  if (item.kind === 'line') return <Line line={item.line} />;
-  return <MarkdownBlock lang={item.lang} text={item.text} keptAs={item.key} />;
-}
 
 /**
  * A note set's text as `Markdown` draws it, without citations or links to the web, in a list that
