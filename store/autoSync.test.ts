@@ -57,6 +57,17 @@ function foreground(): void {
   }
 }
 
+// A queued review whose first send, started by the connection coming back, is lost on the way.
+async function firstSendFailedOnFakeTimers(): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await queueReview();
+  site.fault({ path: API.review, times: 1, drop: true });
+  const done = settled();
+  networkFake.online();
+  await done;
+  expect(site.count(API.review)).toBe(1);
+}
+
 async function settled(): Promise<void> {
   // The sync started by the event is not awaited by anyone: wait for it like a screen would.
   await new Promise<void>((resolve) => {
@@ -92,20 +103,14 @@ describe('sending by itself', () => {
   });
 
   it('while it keeps failing, tries at most once a minute, and once more when the minute is over', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await queueReview();
-    site.fault({ path: API.review, times: 1, drop: true });
-    let done = settled();
-    networkFake.online();
-    await done;
-    expect(site.count(API.review)).toBe(1);
+    await firstSendFailedOnFakeTimers();
 
     networkFake.online();
     foreground();
     await jest.advanceTimersByTimeAsync(59_000);
     expect(site.count(API.review)).toBe(1);
 
-    done = settled();
+    const done = settled();
     await jest.advanceTimersByTimeAsync(1_000);
     await done;
     expect(site.count(API.review)).toBe(2);
@@ -113,17 +118,11 @@ describe('sending by itself', () => {
   });
 
   it('a minute after a failure, with the wall clock set back an hour, sends at once', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await queueReview();
-    site.fault({ path: API.review, times: 1, drop: true });
-    let done = settled();
-    networkFake.online();
-    await done;
-    expect(site.count(API.review)).toBe(1);
+    await firstSendFailedOnFakeTimers();
 
     await jest.advanceTimersByTimeAsync(61_000);
     jest.setSystemTime(Date.now() - 3_600_000);
-    done = settled();
+    const done = settled();
     networkFake.online();
     await done;
     expect(site.count(API.review)).toBe(2);

@@ -481,8 +481,19 @@ async function keepingSchedules(txn: SQLiteDatabase, change: () => Promise<void>
 
 type KeptSchedule = CardUpdate & { id: string };
 
-const SCHEDULE_COLUMNS =
-  'due, stability, difficulty, reps, lapses, state, last_review, learning_steps';
+/** A card's scheduling columns: what a review on the phone changes. */
+export const SCHEDULE_FIELDS = [
+  'due',
+  'stability',
+  'difficulty',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'learning_steps',
+] as const satisfies readonly (keyof CardUpdate)[];
+
+const SCHEDULE_COLUMNS = SCHEDULE_FIELDS.join(', ');
 const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
   WHERE id IN (SELECT card_id FROM pending_reviews)`;
 const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,

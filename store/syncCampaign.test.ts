@@ -15,6 +15,7 @@ import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import type { Site } from '../site';
 import type { SyncResult } from './sync';
+import { SCHEDULE_FIELDS } from './staging';
 import { META_KEYS } from './types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { startSiteAndApp } from '../test/localSite';
@@ -245,8 +246,7 @@ type Totals = {
 
 type Schedule = CardUpdate & { id: string };
 
-const SCHEDULE_COLUMNS =
-  'id, due, stability, difficulty, reps, lapses, state, last_review, learning_steps';
+const SCHEDULE_COLUMNS = ['id', ...SCHEDULE_FIELDS].join(', ');
 
 async function localSchedules(): Promise<Map<string, Schedule>> {
   const connection = await database.db();

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { SCHEDULE_FIELDS } from '../store/staging';
 import type { KillDump, KillOrder } from './killChild';
 import {
   type KillScenario,
@@ -109,16 +110,7 @@ function dumpOf(run: Run): KillDump {
   return JSON.parse(line) as KillDump;
 }
 
-const SCHEDULE = [
-  'due',
-  'stability',
-  'difficulty',
-  'reps',
-  'lapses',
-  'state',
-  'last_review',
-  'learning_steps',
-];
+const SCHEDULE: readonly string[] = SCHEDULE_FIELDS;
 const RATED = new Set([...QUEUED_BEFORE.map((review) => review.card), RATED_DURING_MOVE.card]);
 
 // The copy without the scheduling of the cards rated on the phone, which is judged on its own.
