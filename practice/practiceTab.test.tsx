@@ -245,6 +245,17 @@ describe('the Practice tab', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
+  it('a reading begun by a press before a sign-out is never handed to a later focus', async () => {
+    await seed({
+      modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
+      cards: [card('g1', 'graphs', -HOUR)],
+    });
+    const early = jest.requireActual<typeof import('./earlyOverview')>('./earlyOverview');
+    early.readOverviewEarly();
+    await app.database.wipe();
+    expect((await early.takeOverview()).modules).toEqual([]);
+  });
+
   it('shows the new due counts when the tab is shown again after a review session', async () => {
     await seed({
       modules: [{ id: 'graphs', code: 'CS1', title: 'Graphs' }],
