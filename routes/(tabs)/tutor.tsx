@@ -2,7 +2,6 @@ import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,14 +22,10 @@ import { ModuleChips } from '../../tutor/ModuleChips';
 import { citedSource, paramText, type TutorMessage } from '../../tutor/conversation';
 import { EMPTY_TEXT, EMPTY_TITLE } from '../../tutor/texts';
 import type { Source } from '../../tutor/types';
+import { useFollowEnd } from '../../tutor/useFollowEnd';
 import { useTutorChat } from '../../tutor/useTutorChat';
 import { FONTS, useCurrentTheme, type Theme } from '../../theme';
 import { Body, Display, Face, hitArea, Icon } from '../../ui';
-
-// A browser glides to the end by scrolling on every frame, each scroll handled on the page's one
-// thread, for as long as the answer grows; there the end of a growing answer is kept in view by a
-// single jump per draw. The phone glides on its own thread.
-const FOLLOW_ANIMATED = Platform.OS !== 'web';
 
 // A page that does not open leaves the conversation as it is; there is nothing to show for it.
 function open(path: string): void {
@@ -80,10 +75,7 @@ export default function TutorScreen() {
     () => open(webChatPath(conversationId() ?? undefined)),
     [conversationId],
   );
-  const followEnd = useCallback(
-    () => scroll.current?.scrollToEnd({ animated: FOLLOW_ANIMATED }),
-    [],
-  );
+  const followEnd = useFollowEnd(scroll);
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
@@ -102,7 +94,7 @@ export default function TutorScreen() {
             styles.messages,
             chat.messages.length === 0 && styles.emptyContent,
           ]}
-          onContentSizeChange={followEnd}
+          {...followEnd}
           keyboardShouldPersistTaps="handled"
           // Reachable from the keyboard, to scroll it, also while it holds nothing to focus.
           focusable
