@@ -3,7 +3,6 @@
 import { StyleSheet } from 'react-native';
 
 import { FONTS, type Theme } from '../theme';
-import { IN_FLOW } from './inFlow';
 import { HEADING_SIZES } from './lineRules';
 
 export const TEXT_SIZE = 15.5;
@@ -18,7 +17,6 @@ const CITATION_SCALE = 0.75;
 
 function make(theme: Theme) {
   const heading = (size: number) => ({
-    ...IN_FLOW,
     marginTop: HEADING_SPACE,
     fontFamily: FONTS.display,
     fontSize: size,
@@ -26,37 +24,29 @@ function make(theme: Theme) {
     color: theme.ink,
   });
   return StyleSheet.create({
-    spacer: { ...IN_FLOW, height: SPACER },
+    spacer: { height: SPACER },
     heading1: heading(HEADING_SIZES[0]),
     heading2: heading(HEADING_SIZES[1]),
     heading3: heading(HEADING_SIZES[2]),
     heading4: heading(HEADING_SIZES[3]),
-    item: { ...IN_FLOW, flexDirection: 'row', gap: GAP },
+    item: { flexDirection: 'row', gap: GAP },
     marker: {
-      ...IN_FLOW,
       minWidth: MARKER_WIDTH,
       fontFamily: FONTS.semibold,
       fontSize: TEXT_SIZE,
       lineHeight: MARKER_LINE_HEIGHT,
       color: theme.brand,
     },
-    itemText: { ...IN_FLOW, flex: 1 },
+    itemText: { flex: 1 },
     inline: {
-      ...IN_FLOW,
       fontFamily: FONTS.body,
       fontSize: TEXT_SIZE,
       lineHeight: LINE_HEIGHT * TEXT_SIZE,
       color: theme.muted,
     },
-    bold: { ...IN_FLOW, fontFamily: FONTS.semibold, color: theme.ink },
-    citation: {
-      ...IN_FLOW,
-      fontSize: CITATION_SCALE * TEXT_SIZE,
-      color: theme.brand,
-      fontFamily: FONTS.body,
-    },
+    bold: { fontFamily: FONTS.semibold, color: theme.ink },
+    citation: { fontSize: CITATION_SCALE * TEXT_SIZE, color: theme.brand, fontFamily: FONTS.body },
     tappableCitation: {
-      ...IN_FLOW,
       fontSize: CITATION_SCALE * TEXT_SIZE,
       color: theme.brand,
       fontFamily: FONTS.semibold,
