@@ -8,6 +8,15 @@ import { screenTestApp } from '../test/screenTests';
 
 const app = screenTestApp();
 
+// The browser draws the next card ahead, hidden; the phone draws the front card alone. Every case
+// runs both ways.
+let mockCardsAhead = 0;
+jest.mock('./cardsAhead', () => ({
+  get CARDS_AHEAD() {
+    return mockCardsAhead;
+  },
+}));
+
 const schedule = jest.requireActual<typeof import('./schedule')>('./schedule');
 
 const MINUTE = 60_000;
@@ -63,7 +72,11 @@ async function showAndRate(label: 'Again' | 'Hard' | 'Good' | 'Easy') {
 
 const queued = async () => (await app.database.pending()).map((r) => [r.card_id, r.rating]);
 
-describe('the review session', () => {
+describe.each([0, 1])('the review session, with %i card drawn ahead', (ahead) => {
+  beforeEach(() => {
+    mockCardsAhead = ahead;
+  });
+
   it('works through three cards rated "Easy" and then shows the done state', async () => {
     await seed([
       card('a', { due: fromNow(-30 * MINUTE) }),
@@ -73,9 +86,13 @@ describe('the review session', () => {
     await openSession();
     await counters('3 left · 0 done');
     expect(screen.getByText('Question a')).toBeTruthy();
+    // A card drawn ahead is neither seen nor heard until it comes to the front.
+    expect(screen.queryByText('Question c')).toBeNull();
 
     await showAndRate('Easy');
     await counters('2 left · 1 done');
+    expect(screen.getByText('Question c')).toBeTruthy();
+    expect(screen.queryByText('Question a')).toBeNull();
     await showAndRate('Easy');
     await counters('1 left · 2 done');
     expect(screen.getByText('Question b')).toBeTruthy();
