@@ -11,7 +11,8 @@ const app = screenTestApp();
 // The browser draws the next card ahead, hidden; the phone draws the front card alone. Every case
 // runs both ways.
 let mockCardsAhead = 0;
-jest.mock('./cardsAhead', () => ({
+jest.mock('./nextCard', () => ({
+  ...jest.requireActual<typeof import('./nextCard')>('./nextCard'),
   get CARDS_AHEAD() {
     return mockCardsAhead;
   },

@@ -3,7 +3,7 @@ import { Activity, memo, startTransition, useCallback, useEffect, useRef, useSta
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CARDS_AHEAD } from '../../practice/cardsAhead';
+import { CARDS_AHEAD, showNextCard } from '../../practice/nextCard';
 import { FrontPreviews, IsFront, ReviewCard } from '../../practice/ReviewCard';
 import { requeue } from '../../practice/requeue';
 import { canSchedule, previews, review, type Previews, type Rating } from '../../practice/schedule';
@@ -103,9 +103,11 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
       storing.current = false;
     }
     const rated = intervalsRef.current;
-    bringToFront(requeue(stood, card, update, reviewedAt));
-    if (CARDS_AHEAD > 0 && rated) setLeaving({ card, intervals: rated });
-    setDone((n) => n + 1);
+    showNextCard(() => {
+      bringToFront(requeue(stood, card, update, reviewedAt));
+      if (CARDS_AHEAD > 0 && rated) setLeaving({ card, intervals: rated });
+      setDone((n) => n + 1);
+    });
   }, []);
 
   // Taking a card's views away costs about as much as drawing them: it waits until the next card
@@ -136,7 +138,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     );
   }
 
-  // Where it pays (see cardsAhead), the card after the front one is drawn ahead, hidden: a rating
+  // Where it pays (see nextCard), the card after the front one is drawn ahead, hidden: a rating
   // then only reveals it.
   const ahead = queue ? queue.slice(0, 1 + CARDS_AHEAD) : [];
   const drawn = leaving && !ahead.includes(leaving.card) ? [leaving.card, ...ahead] : ahead;
