@@ -1,11 +1,11 @@
-import { createContext, memo, useContext, useState } from 'react';
+import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Card, CardOption } from '../store/types';
 import { FONTS, themedStyles, type Theme } from '../theme';
 import { Body, Button, Display, Icon } from '../ui';
 import { RATING_BUTTONS, ratingAccessibilityLabel } from './ratingButtons';
-import type { Previews, Rating } from './schedule';
+import { previews, type Rating } from './schedule';
 import { choiceLabel, type ChoiceOutcome } from './sessionTexts';
 
 /** The narrowest a rating button gets before the four go on two rows. */
@@ -17,8 +17,8 @@ const RATING_MIN_WIDTH = 72;
 /** Whether the card is the one on screen, not one drawn ahead or just rated. */
 export const IsFront = createContext(false);
 
-/** The card's previews, worked out when it came to the front; null while it is drawn ahead. */
-export const FrontPreviews = createContext<Previews | null>(null);
+/** When the card came to the front of the session; null while it is drawn ahead. */
+export const FrontSince = createContext<Date | null>(null);
 
 type ReviewCardProps = {
   card: Card;
@@ -73,8 +73,10 @@ function Question({ text }: { text: string }) {
 
 function Answer({ card, rate, theme }: Omit<ReviewCardProps, 'bottomInset'>) {
   const styles = makeStyles(theme);
-  const intervals = useContext(FrontPreviews);
-  if (!intervals) return null;
+  const since = useContext(FrontSince);
+  // As of the moment the card came to the front, once per turn: the fuzz would make the texts
+  // flicker on every redraw. Only a plain card's answer shows them, and only once it is front.
+  const intervals = useMemo(() => previews(card, since ?? undefined), [card, since]);
   return (
     <View>
       <View style={styles.answer}>

@@ -188,23 +188,28 @@ describe.each([0, 1])('the review session, with %i card drawn ahead', (ahead) =>
     }
   });
 
-  it('works out the previews when a card comes to the front and again when its due changes', async () => {
+  it('works out the previews as of the moment a card comes to the front, afresh when its due changes', async () => {
     await seed([card('a')]);
     const worked = jest.spyOn(schedule, 'previews');
     const stored = jest.spyOn(app.database, 'recordReview');
     await openSession();
     fireEvent.press(await screen.findByText('Show answer'));
     await screen.findByText('Answer a');
-    // Showing the answer redraws the card but keeps its previews.
     expect(worked).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByLabelText(/^Again, /));
     await counters('1 left · 1 done');
-    expect(worked).toHaveBeenCalledTimes(2);
-    expect(worked.mock.calls[1]?.[0]).toMatchObject({
-      id: 'a',
-      due: stored.mock.calls[0]?.[3].due,
+    const cameBack = Date.now();
+    // The student reads the question a while before asking for the answer.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
     });
+    fireEvent.press(await screen.findByText('Show answer'));
+    await screen.findByText('Answer a');
+    expect(worked).toHaveBeenCalledTimes(2);
+    const [worked2, at] = worked.mock.calls[1] ?? [];
+    expect(worked2).toMatchObject({ id: 'a', due: stored.mock.calls[0]?.[3].due });
+    expect(at?.getTime()).toBeLessThanOrEqual(cameBack);
   });
 
   it('stores one review when a rating is tapped twice while it is being stored', async () => {

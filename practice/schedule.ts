@@ -76,10 +76,7 @@ export function canSchedule(card: Schedulable, now: Date = new Date()): boolean 
 }
 
 /** For each rating, how long after `now` the card would come back. */
-/** For each rating, when the card would come back: "10m", "3d"… */
-export type Previews = Record<Rating, string>;
-
-export function previews(card: Schedulable, now: Date = new Date()): Previews {
+export function previews(card: Schedulable, now: Date = new Date()): Record<Rating, string> {
   const text = (rating: Rating) => after(Date.parse(review(card, rating, now).due) - now.getTime());
   return { 1: text(1), 2: text(2), 3: text(3), 4: text(4) };
 }

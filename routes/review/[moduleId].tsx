@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CARDS_AHEAD, showNextCard } from '../../practice/nextCard';
-import { FrontPreviews, IsFront, ReviewCard } from '../../practice/ReviewCard';
+import { FrontSince, IsFront, ReviewCard } from '../../practice/ReviewCard';
 import { requeue } from '../../practice/requeue';
-import { canSchedule, previews, review, type Previews, type Rating } from '../../practice/schedule';
+import { canSchedule, review, type Rating } from '../../practice/schedule';
 import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
 import { loadSession, queueKey } from '../../session/sessionStore';
 import { dueCards, recordReview } from '../../store/database';
@@ -49,12 +49,10 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
   const title = useModuleTitle(moduleId);
   const [done, setDone] = useState(0);
   // The card just rated, hidden until it is taken away after the next card is on screen.
-  const [leaving, setLeaving] = useState<{ card: Card; intervals: Previews } | null>(null);
-
-  // The front card's previews, worked out when it comes to the front: the fuzz would make the texts
-  // flicker on every redraw.
-  const [intervals, setIntervals] = useState<Previews | null>(null);
-  const intervalsRef = useRef<Previews | null>(null);
+  const [leaving, setLeaving] = useState<{ card: Card; since: Date } | null>(null);
+  // When the card shown came to the front: its previews are as of then.
+  const [frontSince, setFrontSince] = useState(() => new Date());
+  const frontSinceRef = useRef(frontSince);
 
   // The queue as last set, so that a tap drawn for a card that has since left the front is ignored.
   const queueRef = useRef<Card[] | null>(null);
@@ -83,9 +81,9 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
 
   function bringToFront(cards: Card[]): void {
     queueRef.current = cards;
-    intervalsRef.current = cards[0] ? previews(cards[0]) : null;
+    frontSinceRef.current = new Date();
     setQueue(cards);
-    setIntervals(intervalsRef.current);
+    setFrontSince(frontSinceRef.current);
   }
 
   const rate = useCallback(async (card: Card, rating: Rating) => {
@@ -102,10 +100,10 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     } finally {
       storing.current = false;
     }
-    const rated = intervalsRef.current;
+    const rated = frontSinceRef.current;
     showNextCard(() => {
       bringToFront(requeue(stood, card, update, reviewedAt));
-      if (CARDS_AHEAD > 0 && rated) setLeaving({ card, intervals: rated });
+      if (CARDS_AHEAD > 0) setLeaving({ card, since: rated });
       setDone((n) => n + 1);
     });
   }, []);
@@ -153,13 +151,11 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
         <View key={turnKey(card)} style={card === front ? styles.turn : styles.turnHidden}>
           <Activity mode={card === front || card === leaving?.card ? 'visible' : 'hidden'}>
             <IsFront.Provider value={card === front}>
-              <FrontPreviews.Provider
-                value={
-                  card === front ? intervals : card === leaving?.card ? leaving.intervals : null
-                }
+              <FrontSince.Provider
+                value={card === front ? frontSince : card === leaving?.card ? leaving.since : null}
               >
                 <ReviewCard card={card} rate={rate} bottomInset={insets.bottom} theme={theme} />
-              </FrontPreviews.Provider>
+              </FrontSince.Provider>
             </IsFront.Provider>
           </Activity>
         </View>
