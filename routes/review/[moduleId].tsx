@@ -109,9 +109,11 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
   }, []);
 
   // Taking a card's views away costs about as much as drawing them: it waits until the next card
-  // is up, and gives way to the student's taps.
+  // has been on screen for a frame, and gives way to the student's taps.
   useEffect(() => {
-    if (leaving) startTransition(() => setLeaving(null));
+    if (!leaving) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setLeaving(null)));
+    return () => cancelAnimationFrame(frame);
   }, [leaving]);
 
   const styles = makeStyles(theme);
