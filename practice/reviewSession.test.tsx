@@ -8,6 +8,16 @@ import { screenTestApp } from '../test/screenTests';
 
 const app = screenTestApp();
 
+// The browser draws the next card ahead, hidden; the phone draws the front card alone. Every case
+// runs both ways.
+let mockCardsAhead = 0;
+jest.mock('./nextCard', () => ({
+  ...jest.requireActual<typeof import('./nextCard')>('./nextCard'),
+  get CARDS_AHEAD() {
+    return mockCardsAhead;
+  },
+}));
+
 const schedule = jest.requireActual<typeof import('./schedule')>('./schedule');
 
 const MINUTE = 60_000;
@@ -63,7 +73,11 @@ async function showAndRate(label: 'Again' | 'Hard' | 'Good' | 'Easy') {
 
 const queued = async () => (await app.database.pending()).map((r) => [r.card_id, r.rating]);
 
-describe('the review session', () => {
+describe.each([0, 1])('the review session, with %i card drawn ahead', (ahead) => {
+  beforeEach(() => {
+    mockCardsAhead = ahead;
+  });
+
   it('works through three cards rated "Easy" and then shows the done state', async () => {
     await seed([
       card('a', { due: fromNow(-30 * MINUTE) }),
@@ -73,9 +87,13 @@ describe('the review session', () => {
     await openSession();
     await counters('3 left · 0 done');
     expect(screen.getByText('Question a')).toBeTruthy();
+    // A card drawn ahead is neither seen nor heard until it comes to the front.
+    expect(screen.queryByText('Question c')).toBeNull();
 
     await showAndRate('Easy');
     await counters('2 left · 1 done');
+    expect(screen.getByText('Question c')).toBeTruthy();
+    expect(screen.queryByText('Question a')).toBeNull();
     await showAndRate('Easy');
     await counters('1 left · 2 done');
     expect(screen.getByText('Question b')).toBeTruthy();
@@ -170,23 +188,28 @@ describe('the review session', () => {
     }
   });
 
-  it('works out the previews when a card comes to the front and again when its due changes', async () => {
+  it('works out the previews as of the moment a card comes to the front, afresh when its due changes', async () => {
     await seed([card('a')]);
     const worked = jest.spyOn(schedule, 'previews');
     const stored = jest.spyOn(app.database, 'recordReview');
     await openSession();
     fireEvent.press(await screen.findByText('Show answer'));
     await screen.findByText('Answer a');
-    // Showing the answer redraws the card but keeps its previews.
     expect(worked).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByLabelText(/^Again, /));
     await counters('1 left · 1 done');
-    expect(worked).toHaveBeenCalledTimes(2);
-    expect(worked.mock.calls[1]?.[0]).toMatchObject({
-      id: 'a',
-      due: stored.mock.calls[0]?.[3].due,
+    const cameBack = Date.now();
+    // The student reads the question a while before asking for the answer.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
     });
+    fireEvent.press(await screen.findByText('Show answer'));
+    await screen.findByText('Answer a');
+    expect(worked).toHaveBeenCalledTimes(2);
+    const [worked2, at] = worked.mock.calls[1] ?? [];
+    expect(worked2).toMatchObject({ id: 'a', due: stored.mock.calls[0]?.[3].due });
+    expect(at?.getTime()).toBeLessThanOrEqual(cameBack);
   });
 
   it('stores one review when a rating is tapped twice while it is being stored', async () => {

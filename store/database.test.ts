@@ -16,8 +16,13 @@ type Variant = 'phone' | 'web';
 async function startApp(variant: Variant = 'phone'): Promise<Store> {
   jest.resetModules();
   sqliteFake.freshDirectory();
-  if (variant === 'web') jest.doMock('./exclusive', () => jest.requireActual('./exclusive.web'));
-  else jest.dontMock('./exclusive');
+  if (variant === 'web') {
+    jest.doMock('./exclusive', () => jest.requireActual('./exclusive.web'));
+    jest.doMock('./ratingWrite', () => jest.requireActual('./ratingWrite.web'));
+  } else {
+    jest.dontMock('./exclusive');
+    jest.dontMock('./ratingWrite');
+  }
   return jest.requireActual<Store>('./database');
 }
 
@@ -613,6 +618,28 @@ describe.each<Variant>(['phone', 'web'])('writes on the %s', (variant) => {
     await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
     expect(await store.pending()).toHaveLength(1);
   });
+
+  if (variant === 'web')
+    it('stores nothing of a rating whose transaction could not start, and the next one whole', async () => {
+      const store = await startApp(variant);
+      await store.replaceAll(snapshot());
+      const connection = await store.db();
+      const before = await rows(connection, 'cards');
+      // The statements go with the start, so they ran inside the transaction left open.
+      await connection.execAsync('BEGIN');
+
+      await expect(store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW)).rejects.toThrow(
+        /within a transaction/,
+      );
+
+      expect(await rows(connection, 'cards')).toEqual(before);
+      expect(await store.pending()).toEqual([]);
+      await store.recordReview(ADA, card('card-1'), 3, UPDATE, NOW);
+      expect(await store.pending()).toHaveLength(1);
+      expect((await rows(connection, 'cards')).find((c) => c.id === 'card-1')).toMatchObject({
+        due: UPDATE.due,
+      });
+    });
 });
 
 describe('the review queue', () => {

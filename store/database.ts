@@ -3,12 +3,7 @@
 // reads go straight to the shared connection (the write-ahead log lets them run beside a write);
 // on the web they wait in the queue, as the transaction shares their connection.
 import { randomUUID } from 'expo-crypto';
-import {
-  openDatabaseAsync,
-  type SQLiteBindValue,
-  type SQLiteDatabase,
-  type SQLiteStatement,
-} from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { CardUpdate, Rating } from '../practice/schedule';
 import { ACCOUNT_KEY_PREFIX } from '../session/accountKey';
@@ -25,6 +20,7 @@ import {
   PRACTICE_OVERVIEW_SINCE,
 } from './queries';
 import { migrateQueue } from './migrateQueue';
+import { writeRating } from './ratingWrite';
 import { DATABASE_NAME, SCHEMA, STAGING_SCHEMA } from './schema';
 import { readSnapshot } from './snapshot';
 import type { SnapshotSink } from './snapshotReader';
@@ -383,77 +379,21 @@ export async function recordReview(
   reviewedAt: Date = new Date(),
 ): Promise<void> {
   if (!account) throw new Error(NO_ACCOUNT);
-  await write(async (connection) => {
-    const shared = connection;
-    await exclusive(connection, async (txn) => {
-      // Both are sent at once and run in order on the connection, inside the transaction: a rating
-      // waits for one answer instead of two, and a failure of either rolls both back.
-      const updated = runKept(
-        shared,
-        txn,
-        UPDATE_CARD,
-        update.due,
-        update.stability,
-        update.difficulty,
-        update.reps,
-        update.lapses,
-        update.state,
-        update.last_review,
-        update.learning_steps,
-        card.id,
-      );
-      // The key goes with every upload of this review, so the service applies it once however
-      // often an answer is lost on the way back.
-      const queued = runKept(
-        shared,
-        txn,
-        QUEUE_REVIEW,
-        card.id,
-        rating,
-        reviewedAt.toISOString(),
-        account,
-        randomUUID(),
-      );
-      // Both have ended before the transaction is rolled back, so neither can run after it.
-      for (const outcome of await Promise.allSettled([updated, queued]))
-        if (outcome.status === 'rejected') throw outcome.reason;
-    });
-  });
-}
-
-const UPDATE_CARD = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?, lapses = ?,
-  state = ?, last_review = ?, learning_steps = ?
-WHERE id = ?`;
-const QUEUE_REVIEW = `INSERT INTO pending_reviews (card_id, rating, reviewed_at, account, idempotency_key)
-VALUES (?, ?, ?, ?, ?)`;
-
-// The rating's statements, readied once on the shared connection, which lives as long as the
-// process: on the web each readying and each release is one more answer from the database's
-// worker to wait for before the next card. A failed readying is tried again the next time.
-const kept = new Map<string, Promise<SQLiteStatement>>();
-
-/**
- * Runs `source` inside the transaction on `txn`. Where the transaction runs on the shared
- * connection (the web) its statement is kept there; a transaction on a connection of its own (the
- * phone) readies and releases it each time.
- */
-async function runKept(
-  shared: SQLiteDatabase,
-  txn: SQLiteDatabase,
-  source: string,
-  ...params: SQLiteBindValue[]
-): Promise<void> {
-  if (txn !== shared) {
-    await txn.runAsync(source, ...params);
-    return;
-  }
-  let statement = kept.get(source);
-  if (!statement) {
-    statement = shared.prepareAsync(source);
-    kept.set(source, statement);
-    statement.catch(() => kept.delete(source));
-  }
-  await (await statement).executeAsync(...params);
+  const schedule = [
+    update.due,
+    update.stability,
+    update.difficulty,
+    update.reps,
+    update.lapses,
+    update.state,
+    update.last_review,
+    update.learning_steps,
+    card.id,
+  ];
+  // The key goes with every upload of this review, so the service applies it once however often
+  // an answer is lost on the way back.
+  const queued = [card.id, rating, reviewedAt.toISOString(), account, randomUUID()];
+  await write((connection) => writeRating(connection, schedule, queued));
 }
 
 const PENDING_COLUMNS = 'seq, card_id, rating, reviewed_at, account, idempotency_key';

@@ -16,7 +16,7 @@ export async function immediate(
 }
 
 // The task's failure is the one the caller needs; a failed rollback is attached to it.
-async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<void> {
+export async function rollBack(connection: SQLiteDatabase, cause: unknown): Promise<void> {
   try {
     await connection.execAsync('ROLLBACK');
   } catch (rollbackFailure) {

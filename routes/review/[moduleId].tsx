@@ -1,30 +1,22 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Activity, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RATING_BUTTONS, ratingAccessibilityLabel } from '../../practice/ratingButtons';
+import { CARDS_AHEAD, showNextCard } from '../../practice/nextCard';
+import { FrontSince, IsFront, ReviewCard } from '../../practice/ReviewCard';
 import { requeue } from '../../practice/requeue';
-import { canSchedule, previews, review, type Rating } from '../../practice/schedule';
-import {
-  choiceLabel,
-  countersLine,
-  doneText,
-  doneTitle,
-  type ChoiceOutcome,
-} from '../../practice/sessionTexts';
+import { canSchedule, review, type Rating } from '../../practice/schedule';
+import { countersLine, doneText, doneTitle } from '../../practice/sessionTexts';
 import { loadSession, queueKey } from '../../session/sessionStore';
 import { dueCards, recordReview } from '../../store/database';
 import { sync } from '../../store/sync';
 import { useModuleTitle } from '../../store/useModuleTitle';
-import type { Card, CardOption } from '../../store/types';
-import { FONTS, useCurrentTheme, themedStyles, type Theme } from '../../theme';
+import type { Card } from '../../store/types';
+import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
 import { Body, Button, Display, Eyebrow, hitArea, Icon } from '../../ui';
 
 const CLOSE_SIZE = 22;
-
-/** The narrowest a rating button gets before the four go on two rows. */
-const RATING_MIN_WIDTH = 72;
 
 function leave(): void {
   if (router.canGoBack()) router.back();
@@ -55,9 +47,12 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
 
   const [queue, setQueue] = useState<Card[] | null>(null);
   const title = useModuleTitle(moduleId);
-  const [answerShown, setAnswerShown] = useState(false);
-  const [chosen, setChosen] = useState<number | null>(null);
   const [done, setDone] = useState(0);
+  // The card just rated, hidden until it is taken away after the next card is on screen.
+  const [leaving, setLeaving] = useState<{ card: Card; since: Date } | null>(null);
+  // When the card shown came to the front: its previews are as of then.
+  const [frontSince, setFrontSince] = useState(() => new Date());
+  const frontSinceRef = useRef(frontSince);
 
   // The queue as last set, so that a tap drawn for a card that has since left the front is ignored.
   const queueRef = useRef<Card[] | null>(null);
@@ -75,9 +70,7 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
         if (!current) return;
         account.current = queueKey(session);
         // A card the scheduler cannot work with is left out; the others can still be reviewed.
-        const cards = due.filter((card) => canSchedule(card));
-        queueRef.current = cards;
-        setQueue(cards);
+        bringToFront(due.filter((card) => canSchedule(card)));
       },
       () => undefined,
     );
@@ -86,13 +79,12 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     };
   }, [moduleId]);
 
-  const shown = queue?.[0];
-  const shownId = shown?.id;
-  const shownDue = shown?.due;
-  // Worked out when a card comes to the front, and again only when its id or due time changes:
-  // the fuzz would make the texts flicker on every redraw.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the card's id and due are its identity here
-  const intervals = useMemo(() => (shown ? previews(shown) : null), [shownId, shownDue]);
+  function bringToFront(cards: Card[]): void {
+    queueRef.current = cards;
+    frontSinceRef.current = new Date();
+    setQueue(cards);
+    setFrontSince(frontSinceRef.current);
+  }
 
   const rate = useCallback(async (card: Card, rating: Rating) => {
     const stood = queueRef.current;
@@ -108,15 +100,24 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     } finally {
       storing.current = false;
     }
-    const next = requeue(stood, card, update, reviewedAt);
-    queueRef.current = next;
-    setQueue(next);
-    setAnswerShown(false);
-    setChosen(null);
-    setDone((n) => n + 1);
+    const rated = frontSinceRef.current;
+    showNextCard(() => {
+      bringToFront(requeue(stood, card, update, reviewedAt));
+      if (CARDS_AHEAD > 0) setLeaving({ card, since: rated });
+      setDone((n) => n + 1);
+    });
   }, []);
 
+  // Taking a card's views away costs about as much as drawing them: it waits until the next card
+  // has been on screen for a frame, and gives way to the student's taps.
+  useEffect(() => {
+    if (!leaving) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setLeaving(null)));
+    return () => cancelAnimationFrame(frame);
+  }, [leaving]);
+
   const styles = makeStyles(theme);
+  const shown = queue?.[0];
 
   if (queue && !shown) {
     return (
@@ -137,74 +138,37 @@ function ReviewSession({ moduleId }: { moduleId: string }) {
     );
   }
 
+  // Where it pays (see nextCard), the card after the front one is drawn ahead, hidden: a rating
+  // then only reveals it.
+  const ahead = queue ? queue.slice(0, 1 + CARDS_AHEAD) : [];
+  const drawn = leaving && !ahead.includes(leaving.card) ? [leaving.card, ...ahead] : ahead;
+  const front = ahead[0];
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       <TitleRow title={title} theme={theme} />
       <Body style={styles.counters}>{countersLine(queue ? queue.length : null, done)}</Body>
-      {shown && intervals ? (
-        <ScrollView
-          style={styles.area}
-          contentContainerStyle={[styles.areaContent, { paddingBottom: insets.bottom + 20 }]}
-        >
-          <View testID="review-question">
-            <Display size={26}>{shown.question}</Display>
-          </View>
-          {shown.options ? (
-            <Choices
-              key={shown.id}
-              options={shown.options}
-              chosen={chosen}
-              onChoose={setChosen}
-              onNext={(correct) => void rate(shown, correct ? 3 : 1)}
-              theme={theme}
-            />
-          ) : answerShown ? (
-            <View>
-              <View style={styles.answer}>
-                <Body style={styles.answerText}>{shown.answer}</Body>
-              </View>
-              <View style={styles.ratings}>
-                {RATING_BUTTONS.map((button) => (
-                  <Pressable
-                    key={button.rating}
-                    onPress={() => void rate(shown, button.rating)}
-                    accessibilityRole="button"
-                    accessibilityLabel={ratingAccessibilityLabel(
-                      button.label,
-                      intervals[button.rating],
-                    )}
-                    style={({ pressed }) => [
-                      styles.rating,
-                      button.primary ? styles.ratingPrimary : styles.ratingPlain,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    {/* One text with a line break, so the label and its interval read as two words. */}
-                    <Text style={[styles.ratingLabel, { color: theme[button.labelColor] }]}>
-                      {button.label}
-                      {'\n'}
-                      <Text
-                        style={[
-                          styles.ratingInterval,
-                          { color: button.primary ? theme.actionFg : theme.faint },
-                        ]}
-                      >
-                        {intervals[button.rating]}
-                      </Text>
-                    </Text>
-                  </Pressable>
-                ))}
-              </View>
-            </View>
-          ) : (
-            <View style={styles.showAnswer}>
-              <Button label="Show answer" onPress={() => setAnswerShown(true)} />
-            </View>
-          )}
-        </ScrollView>
-      ) : null}
+      {drawn.map((card) => (
+        // The turn just rated is hidden at once by its frame; the one drawn ahead stays hidden
+        // inside, so that it is drawn when nothing else waits.
+        <View key={turnKey(card)} style={card === front ? styles.turn : styles.turnHidden}>
+          <Activity mode={card === front || card === leaving?.card ? 'visible' : 'hidden'}>
+            <IsFront.Provider value={card === front}>
+              <FrontSince.Provider
+                value={card === front ? frontSince : card === leaving?.card ? leaving.since : null}
+              >
+                <ReviewCard card={card} rate={rate} bottomInset={insets.bottom} theme={theme} />
+              </FrontSince.Provider>
+            </IsFront.Provider>
+          </Activity>
+        </View>
+      ))}
     </View>
   );
+}
+
+/** A card's turn in the queue: the same card requeued comes back with a new due time. */
+function turnKey(card: Card): string {
+  return `${card.id}@${card.due}`;
 }
 
 // The same on every card: drawn again only when the title or the palette changes, not at each step.
@@ -227,62 +191,6 @@ const TitleRow = memo(function TitleRow({ title, theme }: { title: string; theme
   );
 });
 
-type ChoicesProps = {
-  options: CardOption[];
-  chosen: number | null;
-  onChoose: (index: number) => void;
-  onNext: (correct: boolean) => void;
-  theme: Theme;
-};
-
-function Choices({ options, chosen, onChoose, onNext, theme }: ChoicesProps) {
-  const styles = makeStyles(theme);
-  return (
-    <View style={styles.options}>
-      {options.map((option, index) => {
-        const isChosen = chosen === index;
-        const outcome: ChoiceOutcome =
-          chosen === null ? null : option.correct ? 'right' : isChosen ? 'wrong' : null;
-        return (
-          <Pressable
-            key={index}
-            onPress={() => onChoose(index)}
-            disabled={chosen !== null}
-            accessibilityRole="button"
-            accessibilityLabel={choiceLabel(option.text, outcome)}
-            accessibilityState={{ disabled: chosen !== null, selected: isChosen }}
-            style={[
-              styles.option,
-              {
-                borderColor:
-                  outcome === 'right'
-                    ? theme.ok
-                    : outcome === 'wrong'
-                      ? theme.danger
-                      : theme.border,
-              },
-            ]}
-          >
-            <Text style={styles.optionText}>{option.text}</Text>
-            {outcome === 'right' ? (
-              <Icon name="check" size={18} color={theme.ok} testID="option-right" />
-            ) : outcome === 'wrong' ? (
-              <Icon name="cross" size={18} color={theme.danger} testID="option-wrong" />
-            ) : null}
-          </Pressable>
-        );
-      })}
-      {chosen !== null ? (
-        <Button
-          label="Next"
-          onPress={() => onNext(options[chosen]?.correct === true)}
-          style={styles.next}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 const makeStyles = themedStyles((theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.bg, paddingHorizontal: 20 },
@@ -290,40 +198,8 @@ const makeStyles = themedStyles((theme: Theme) =>
     title: { flex: 1, marginRight: 12 },
     close: hitArea(CLOSE_SIZE, CLOSE_SIZE),
     counters: { fontSize: 13.5, marginTop: 6 },
-    area: { flex: 1, marginTop: 18 },
-    areaContent: { flexGrow: 1, gap: 20 },
-    showAnswer: { flex: 1, justifyContent: 'flex-end' },
-    answer: { backgroundColor: theme.brandTint, borderRadius: 14, padding: 16 },
-    answerText: { color: theme.ink, fontSize: 16, lineHeight: 23 },
-    // Side by side while four fit; two by two on a narrow window.
-    ratings: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 20 },
-    rating: {
-      flexGrow: 1,
-      flexBasis: RATING_MIN_WIDTH,
-      alignItems: 'center',
-      justifyContent: 'center',
-      minHeight: 58,
-      borderRadius: 14,
-      paddingVertical: 8,
-    },
-    ratingPlain: { backgroundColor: theme.surface, borderWidth: 1, borderColor: theme.border },
-    ratingPrimary: { backgroundColor: theme.action },
-    pressed: { opacity: 0.85 },
-    ratingLabel: { fontFamily: FONTS.semibold, fontSize: 15, lineHeight: 20, textAlign: 'center' },
-    ratingInterval: { fontFamily: FONTS.body, fontSize: 12 },
-    options: { gap: 10 },
-    option: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderWidth: 1,
-      borderRadius: 14,
-      backgroundColor: theme.surface,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
-    },
-    optionText: { flex: 1, fontFamily: FONTS.body, fontSize: 15, lineHeight: 21, color: theme.ink },
-    next: { marginTop: 10 },
+    turn: { flex: 1, marginTop: 18 },
+    turnHidden: { display: 'none' },
     doneScreen: { flex: 1, backgroundColor: theme.bg },
     done: { flexGrow: 1, justifyContent: 'center', gap: 14, paddingHorizontal: 20 },
     doneTitle: { marginTop: 4 },
