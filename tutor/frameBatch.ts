@@ -11,7 +11,7 @@ export const LATE_FRAME_MS = 1.5 * FRAME_MS;
 /** The shortest wait between two draws of a growing answer: a few pieces at the usual pace. */
 export const MIN_DRAW_SPACING_MS = 120;
 /** The longest wait between two draws of a growing answer. */
-export const MAX_DRAW_SPACING_MS = 400;
+export const MAX_DRAW_SPACING_MS = 250;
 /** The share of the time that drawing a growing answer may take. */
 export const DRAW_SHARE = 0.25;
 
