@@ -20,6 +20,7 @@ import {
   PRACTICE_OVERVIEW_SINCE,
 } from './queries';
 import { migrateQueue } from './migrateQueue';
+import { SCHEDULE_FIELDS } from './ratingStatements';
 import { writeRating } from './ratingWrite';
 import { DATABASE_NAME, SCHEMA, STAGING_SCHEMA } from './schema';
 import { readSnapshot } from './snapshot';
@@ -379,17 +380,7 @@ export async function recordReview(
   reviewedAt: Date = new Date(),
 ): Promise<void> {
   if (!account) throw new Error(NO_ACCOUNT);
-  const schedule = [
-    update.due,
-    update.stability,
-    update.difficulty,
-    update.reps,
-    update.lapses,
-    update.state,
-    update.last_review,
-    update.learning_steps,
-    card.id,
-  ];
+  const schedule = [...SCHEDULE_FIELDS.map((field) => update[field]), card.id];
   // The key goes with every upload of this review, so the service applies it once however often
   // an answer is lost on the way back.
   const queued = [card.id, rating, reviewedAt.toISOString(), account, randomUUID()];

@@ -5,9 +5,12 @@ import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import type { CardUpdate } from '../practice/schedule';
 import { immediate } from './immediate';
+import { SCHEDULE_FIELDS, UPDATE_CARD } from './ratingStatements';
 import { COPY_INDEX_SQL, COPY_INDEXES, copyTableDefinition, type CopyTable } from './schema';
 import { SNAPSHOT_REPEATS_ID, type Row } from './snapshot';
 import { META_KEYS } from './types';
+
+export { SCHEDULE_FIELDS } from './ratingStatements';
 
 /** The snapshot's three lists, by their names on the wire. */
 export type CopyList = 'modules' | 'cards' | 'noteSets';
@@ -23,21 +26,7 @@ const TABLES: Record<CopyList, Table> = {
   cards: {
     name: 'cards',
     staged: 'temp.staged_cards',
-    columns: [
-      'id',
-      'module_id',
-      'question',
-      'answer',
-      'options',
-      'due',
-      'stability',
-      'difficulty',
-      'reps',
-      'lapses',
-      'state',
-      'last_review',
-      'learning_steps',
-    ],
+    columns: ['id', 'module_id', 'question', 'answer', 'options', ...SCHEDULE_FIELDS],
   },
   noteSets: {
     name: 'note_sets',
@@ -481,42 +470,18 @@ async function keepingSchedules(txn: SQLiteDatabase, change: () => Promise<void>
 
 type KeptSchedule = CardUpdate & { id: string };
 
-/** A card's scheduling columns: what a review on the phone changes. */
-export const SCHEDULE_FIELDS = [
-  'due',
-  'stability',
-  'difficulty',
-  'reps',
-  'lapses',
-  'state',
-  'last_review',
-  'learning_steps',
-] as const satisfies readonly (keyof CardUpdate)[];
-
 const SCHEDULE_COLUMNS = SCHEDULE_FIELDS.join(', ');
 const KEPT_SCHEDULES = `SELECT id, ${SCHEDULE_COLUMNS} FROM cards
   WHERE id IN (SELECT card_id FROM pending_reviews)`;
-const REAPPLY_SCHEDULE = `UPDATE cards SET due = ?, stability = ?, difficulty = ?, reps = ?,
-  lapses = ?, state = ?, last_review = ?, learning_steps = ? WHERE id = ?`;
 
 // The phone's scheduling of the cards with queued reviews, over the service's older one. Few cards
 // have reviews waiting, so one prepared update serves them all.
 async function reapply(txn: SQLiteDatabase, kept: readonly KeptSchedule[]): Promise<void> {
   if (kept.length === 0) return;
-  const statement = await txn.prepareAsync(REAPPLY_SCHEDULE);
+  const statement = await txn.prepareAsync(UPDATE_CARD);
   try {
     for (const card of kept) {
-      await statement.executeAsync(
-        card.due,
-        card.stability,
-        card.difficulty,
-        card.reps,
-        card.lapses,
-        card.state,
-        card.last_review,
-        card.learning_steps,
-        card.id,
-      );
+      await statement.executeAsync(...SCHEDULE_FIELDS.map((field) => card[field]), card.id);
     }
   } finally {
     await statement.finalizeAsync();
