@@ -137,6 +137,25 @@ describe('drawing a streaming answer in batches', () => {
     expect(Math.max(...gapsAfterFirst)).toBeLessThanOrEqual(spacing + drawMs + 2 * FRAME_MS);
   });
 
+  it('costs a draw that is rendered in slices until it is committed, not until the next frame', async () => {
+    const commitMs = 45;
+    const time = simulatedClock(false);
+    const applied: number[] = [];
+    const batch = frameBatch<Change>(() => {
+      applied.push(time.now());
+      // The phone stays free meanwhile: frames go on while the draw is rendered.
+      return new Promise<void>((resolve) => time.clock.after(commitMs, resolve));
+    }, time.clock);
+    let text = '';
+    for (let piece = 0; piece < 500; piece += 1) {
+      text += `w${piece} `;
+      batch.add({ text });
+      time.pass(2);
+      await Promise.resolve();
+    }
+    expect(Math.min(...gaps(applied).slice(1))).toBeGreaterThanOrEqual(commitMs / DRAW_SHARE);
+  });
+
   it('draws the first piece after a quiet spell in the next frame', () => {
     const { batch, applied, pass } = batchOf();
     batch.add({ text: 'Stacks' });

@@ -46,8 +46,12 @@ export const animationFrames: FrameClock = {
   now: () => performance.now(),
 };
 
+/**
+ * `apply` makes the change; where it is drawn later than it is made (a draw that gives way to
+ * taps), it returns a promise that settles once the change is on its way to the screen.
+ */
 export function frameBatch<T extends object>(
-  apply: (change: T) => void,
+  apply: (change: T) => void | Promise<void>,
   clock: FrameClock = animationFrames,
 ): FrameBatch<T> {
   let pending: T | null = null;
@@ -64,12 +68,18 @@ export function frameBatch<T extends object>(
     pending = null;
     const start = clock.now();
     drawnAt = start;
-    apply(change);
+    const committed = apply(change);
     // The cost of a draw: the change made, rendered and shown on the screen.
-    clock.afterFrame(() => {
-      const cost = clock.now() - start;
-      affordable = Math.min(MAX_DRAW_SPACING_MS, Math.max(MIN_DRAW_SPACING_MS, cost / DRAW_SHARE));
-    });
+    const measure = () =>
+      clock.afterFrame(() => {
+        const cost = clock.now() - start;
+        affordable = Math.min(
+          MAX_DRAW_SPACING_MS,
+          Math.max(MIN_DRAW_SPACING_MS, cost / DRAW_SHARE),
+        );
+      });
+    if (committed) void committed.then(measure);
+    else measure();
   };
   const askFrame = () => {
     askedAt = clock.now();

@@ -1,6 +1,6 @@
 // The Tutor screen's conversation, held in memory for as long as the screen exists: asking, the
 // streamed answer, "New", and reading a photo for the next question.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { askTutor } from './askTutor';
 import {
@@ -44,6 +44,12 @@ function failureNotice(error: unknown): string {
 
 export function useTutorChat(): TutorChat {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
+  // Settles the promise of the answer's last draw once the messages it set are committed.
+  const drawn = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    drawn.current?.();
+    drawn.current = null;
+  }, [messages]);
   const [input, setInput] = useState('');
   const [photo, setPhoto] = useState<Attachment | null>(null);
   const [readingPhoto, setReadingPhoto] = useState(false);
@@ -74,8 +80,15 @@ export function useTutorChat(): TutorChat {
     const current = () => generation.current === mine;
     const abandon = new AbortController();
     running.current = abandon;
+    // A draw of the growing answer gives way to taps and frames: React renders it in slices, and
+    // its cost is counted until it is committed.
     const answer = frameBatch<Partial<Omit<TutorMessage, 'role'>>>((fields) => {
-      if (current()) setMessages((list) => withLastTutor(list, fields));
+      if (!current()) return;
+      const committed = new Promise<void>((resolve) => {
+        drawn.current = resolve;
+      });
+      startTransition(() => setMessages((list) => withLastTutor(list, fields)));
+      return committed;
     });
     const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => answer.add(fields);
     try {
@@ -98,13 +111,15 @@ export function useTutorChat(): TutorChat {
       change({ error: UNFINISHED_MESSAGE, status: null });
     } finally {
       // The answer's end is drawn at once, with the composer freed in the same draw.
-      answer.flush();
-      // After "New" the composer is already free, and may be sending the next question.
-      if (current()) {
-        running.current = null;
-        busy.current = false;
-        setSending(false);
-      }
+      startTransition(() => {
+        answer.flush();
+        // After "New" the composer is already free, and may be sending the next question.
+        if (current()) {
+          running.current = null;
+          busy.current = false;
+          setSending(false);
+        }
+      });
     }
   }, [input, photo, moduleId]);
 
