@@ -24,6 +24,21 @@ describe('notePreview', () => {
     expect(notePreview(`# Title\n${words}`)).toBe(`Title\n${words}`.slice(0, PREVIEW_LENGTH));
     expect(notePreview(`## ${words}`)).toHaveLength(PREVIEW_LENGTH);
   });
+
+  it('gives of a long body what its whole text gives, however many marks come first', () => {
+    const pieces = ['#', '12', ' ', '\n', 'word', '[3]', '**', '\u00a0', 'é'];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let body = 0; body < 300; body += 1) {
+      // Up to a few thousand characters, some of them mostly marks, so that the preview's text
+      // starts far into the body.
+      const marksFirst = '#1 '.repeat(next() % 1500);
+      let text = marksFirst;
+      const length = next() % 3000;
+      while (text.length < marksFirst.length + length) text += pieces[next() % pieces.length];
+      expect(notePreview(text)).toBe(text.replace(/[#*[\]0-9]+\s?/g, '').slice(0, PREVIEW_LENGTH));
+    }
+  });
 });
 
 describe('noteDate', () => {

@@ -110,7 +110,7 @@ export function useTutorChat(): TutorChat {
       // The connection broke or fell silent while the answer streamed in: what came so far stays.
       change({ error: UNFINISHED_MESSAGE, status: null });
     } finally {
-      // The answer's end is drawn at once, with the composer freed in the same draw.
+      // The answer's end and the freed composer are drawn together, in one draw.
       startTransition(() => {
         answer.flush();
         // After "New" the composer is already free, and may be sending the next question.
