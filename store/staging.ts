@@ -10,8 +10,6 @@ import { COPY_INDEX_SQL, COPY_INDEXES, copyTableDefinition, type CopyTable } fro
 import { SNAPSHOT_REPEATS_ID, type Row } from './snapshot';
 import { META_KEYS } from './types';
 
-export { SCHEDULE_FIELDS } from './ratingStatements';
-
 /** The snapshot's three lists, by their names on the wire. */
 export type CopyList = 'modules' | 'cards' | 'noteSets';
 

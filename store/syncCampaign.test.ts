@@ -15,7 +15,7 @@ import { API } from '../session/endpoints';
 import { fetch } from '../session/http';
 import type { Site } from '../site';
 import type { SyncResult } from './sync';
-import { SCHEDULE_FIELDS } from './staging';
+import { SCHEDULE_FIELDS } from './ratingStatements';
 import { META_KEYS } from './types';
 import { sqliteFake } from '../test/fakes/expo-sqlite';
 import { startSiteAndApp } from '../test/localSite';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { SCHEDULE_FIELDS } from '../store/staging';
+import { SCHEDULE_FIELDS } from '../store/ratingStatements';
 import type { KillDump, KillOrder } from './killChild';
 import {
   type KillScenario,
