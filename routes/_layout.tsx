@@ -1,7 +1,7 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { afterFirstFrame } from '../frame/afterFirstFrame';
 import { onlyTheAddressMoves, redirectTarget } from '../frame/redirect';
@@ -11,7 +11,7 @@ import { startAutoSync } from '../store/autoSync';
 import { wipe } from '../store/database';
 import { ThemeProvider, useCurrentTheme, useFacesLoaded } from '../theme';
 import { askPendingPicture } from '../tutor/pendingPicture';
-import { headerBack } from '../ui';
+import { readerHeader } from '../ui';
 
 // Held before anything is drawn; if the platform refuses, the app simply starts without it.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -30,8 +30,6 @@ function RootStack() {
   useRootBackground(theme.bg);
   const fontsLoaded = useFacesLoaded();
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
-  const segments = useSegments();
-  const router = useRouter();
   const ready = fontsLoaded && signedIn !== null;
 
   useEffect(() => {
@@ -69,6 +67,45 @@ function RootStack() {
   // Reviews left waiting go out by themselves when the app or the connection comes back.
   useEffect(() => (signedIn ? startAutoSync() : undefined), [signedIn]);
 
+  if (!ready) return null;
+
+  return (
+    <>
+      <GuardRedirects signedIn={signedIn} />
+      <StatusBar style="auto" />
+      <AppStack signedIn={signedIn} />
+    </>
+  );
+}
+
+/**
+ * The stack of screens. Kept apart from the guard's redirects, which follow every move of the
+ * address: a move must not draw the navigator again with new header options.
+ */
+const AppStack = memo(function AppStack({ signedIn }: { signedIn: boolean }) {
+  const theme = useCurrentTheme();
+  const router = useRouter();
+  const reader = useMemo(() => readerHeader(theme, () => router.back()), [theme, router]);
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="sign-in" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="review/[moduleId]" options={{ presentation: 'fullScreenModal' }} />
+        <Stack.Screen name="notes/[moduleId]" options={reader} />
+        <Stack.Screen name="note/[id]" options={reader} />
+      </Stack.Protected>
+      <Stack.Screen name="auth" />
+    </Stack>
+  );
+});
+
+/** Sends the app where the guard says it belongs, once it is ready, after each move. */
+function GuardRedirects({ signedIn }: { signedIn: boolean }) {
+  const segments = useSegments();
+  const router = useRouter();
   const firstSegment: string | undefined = segments[0];
   // Where the app is now, for a redirect that runs a frame later.
   const place = useRef({ signedIn, firstSegment });
@@ -76,7 +113,6 @@ function RootStack() {
     place.current = { signedIn, firstSegment };
   });
   useEffect(() => {
-    if (!ready) return;
     const target = redirectTarget(signedIn, firstSegment);
     if (!target) return;
     if (!onlyTheAddressMoves(firstSegment)) {
@@ -89,36 +125,9 @@ function RootStack() {
       const later = redirectTarget(place.current.signedIn, place.current.firstSegment);
       if (later) router.replace(later);
     });
-  }, [ready, signedIn, firstSegment, router]);
+  }, [signedIn, firstSegment, router]);
 
-  if (!ready) return null;
-
-  return (
-    <>
-      <StatusBar style="auto" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}>
-        <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="sign-in" />
-        </Stack.Protected>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="review/[moduleId]" options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen
-            name="note/[id]"
-            options={{
-              headerShown: true,
-              title: '',
-              headerStyle: { backgroundColor: theme.bg },
-              headerTintColor: theme.ink,
-              headerShadowVisible: false,
-              ...headerBack(() => router.back(), theme.ink),
-            }}
-          />
-        </Stack.Protected>
-        <Stack.Screen name="auth" />
-      </Stack>
-    </>
-  );
+  return null;
 }
 
 export { RouteError as ErrorBoundary } from '../ui';

@@ -1,6 +1,7 @@
 // The app's icons by what they show; each glyph is imported from its own module so the bundle
 // carries only these.
 import type { LucideIcon } from 'lucide-react-native';
+import { memo } from 'react';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import CalendarDays from 'lucide-react-native/icons/calendar-days';
@@ -74,8 +75,18 @@ type IconProps = {
   testID?: string;
 };
 
-/** An outline icon; decorative, so screen readers skip it (the control around it has the name). */
-export function Icon({ name, size, color, strokeWidth = DEFAULT_STROKE, testID }: IconProps) {
+/**
+ * An outline icon; decorative, so screen readers skip it (the control around it has the name).
+ * Drawn again only when its props change: a tab bar or a row that redraws around it (a press, a
+ * hidden screen's new size) leaves its shapes alone.
+ */
+export const Icon = memo(function Icon({
+  name,
+  size,
+  color,
+  strokeWidth = DEFAULT_STROKE,
+  testID,
+}: IconProps) {
   const Glyph = ICONS[name];
   return (
     <Glyph
@@ -86,4 +97,4 @@ export function Icon({ name, size, color, strokeWidth = DEFAULT_STROKE, testID }
       {...HIDDEN_FROM_READERS}
     />
   );
-}
+});

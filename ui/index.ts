@@ -19,4 +19,4 @@ export { CANCEL, LOADING, TRY_AGAIN, percentText, sizeText, transferText } from 
 export { Icon, ICONS, type IconName } from './icons';
 export { RouteError, ROUTE_ERROR_RETRY, ROUTE_ERROR_TITLE } from './RouteError';
 export { hitArea, MIN_TARGET } from './hitArea';
-export { headerBack } from './headerBack';
+export { readerHeader } from './readerHeader';

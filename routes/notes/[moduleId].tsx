@@ -1,4 +1,4 @@
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { noteSets } from '../../store/database';
 import { useModuleTitle } from '../../store/useModuleTitle';
 import type { NoteSet } from '../../store/types';
 import { useCurrentTheme, themedStyles, type Theme } from '../../theme';
-import { Display, headerBack, Notice, Panel } from '../../ui';
+import { Display, Notice, Panel } from '../../ui';
 
 // About a phone screen of rows at first; the rest are drawn as they come near the screen.
 const FIRST_ROWS = 9;
@@ -30,40 +30,30 @@ export default function Notes() {
   const title = useModuleTitle(moduleId);
 
   const last = notes.length - 1;
-  const row: ListRenderItem<NoteSet> = ({ item, index }) => (
-    <NoteRow note={item} first={index === 0} last={index === last} />
+  // The same function until the list changes: the title's read must not draw every row again.
+  const row = useCallback<ListRenderItem<NoteSet>>(
+    ({ item, index }) => <NoteRow note={item} first={index === 0} last={index === last} />,
+    [last],
   );
   const styles = makeStyles(theme);
   return (
-    <>
-      <Stack.Screen
-        options={{
-          headerShown: true,
-          title: '',
-          headerStyle: { backgroundColor: theme.bg },
-          headerTintColor: theme.ink,
-          headerShadowVisible: false,
-          ...headerBack(() => router.back(), theme.ink),
-        }}
-      />
-      <FlatList
-        style={styles.screen}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
-        data={notes}
-        keyExtractor={keyOf}
-        renderItem={row}
-        ListHeaderComponent={
-          <View style={styles.title}>
-            <Display size={30}>{title}</Display>
-            {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
-          </View>
-        }
-        ListEmptyComponent={<Panel />}
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={FIRST_ROWS}
-        windowSize={SCREENS_KEPT}
-      />
-    </>
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      data={notes}
+      keyExtractor={keyOf}
+      renderItem={row}
+      ListHeaderComponent={
+        <View style={styles.title}>
+          <Display size={30}>{title}</Display>
+          {failed ? <Notice text={NOTE_SETS_FAILED} tone="warn" onTryAgain={retry} /> : null}
+        </View>
+      }
+      ListEmptyComponent={<Panel />}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={SCREENS_KEPT}
+    />
   );
 }
 
