@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { FONTS, type Theme } from '../theme';
 import { HEADING_SIZES } from './lineRules';
+import { UNLAYERED } from './unlayered';
 
 export const TEXT_SIZE = 15.5;
 const SPACER = 4;
@@ -17,6 +18,7 @@ const CITATION_SCALE = 0.75;
 
 function make(theme: Theme) {
   const heading = (size: number) => ({
+    ...UNLAYERED,
     marginTop: HEADING_SPACE,
     fontFamily: FONTS.display,
     fontSize: size,
@@ -24,29 +26,37 @@ function make(theme: Theme) {
     color: theme.ink,
   });
   return StyleSheet.create({
-    spacer: { height: SPACER },
+    spacer: { ...UNLAYERED, height: SPACER },
     heading1: heading(HEADING_SIZES[0]),
     heading2: heading(HEADING_SIZES[1]),
     heading3: heading(HEADING_SIZES[2]),
     heading4: heading(HEADING_SIZES[3]),
-    item: { flexDirection: 'row', gap: GAP },
+    item: { ...UNLAYERED, flexDirection: 'row', gap: GAP },
     marker: {
+      ...UNLAYERED,
       minWidth: MARKER_WIDTH,
       fontFamily: FONTS.semibold,
       fontSize: TEXT_SIZE,
       lineHeight: MARKER_LINE_HEIGHT,
       color: theme.brand,
     },
-    itemText: { flex: 1 },
+    itemText: { ...UNLAYERED, flex: 1 },
     inline: {
+      ...UNLAYERED,
       fontFamily: FONTS.body,
       fontSize: TEXT_SIZE,
       lineHeight: LINE_HEIGHT * TEXT_SIZE,
       color: theme.muted,
     },
-    bold: { fontFamily: FONTS.semibold, color: theme.ink },
-    citation: { fontSize: CITATION_SCALE * TEXT_SIZE, color: theme.brand, fontFamily: FONTS.body },
+    bold: { ...UNLAYERED, fontFamily: FONTS.semibold, color: theme.ink },
+    citation: {
+      ...UNLAYERED,
+      fontSize: CITATION_SCALE * TEXT_SIZE,
+      color: theme.brand,
+      fontFamily: FONTS.body,
+    },
     tappableCitation: {
+      ...UNLAYERED,
       fontSize: CITATION_SCALE * TEXT_SIZE,
       color: theme.brand,
       fontFamily: FONTS.semibold,
