@@ -127,7 +127,7 @@ describe('drawing a streaming answer in batches', () => {
   it.each([
     { drawMs: 20, spacing: MIN_DRAW_SPACING_MS },
     { drawMs: 45, spacing: 45 / DRAW_SHARE },
-    { drawMs: 120, spacing: MAX_DRAW_SPACING_MS },
+    { drawMs: 150, spacing: MAX_DRAW_SPACING_MS },
   ])('spaces draws that take $drawMs ms each at least $spacing ms apart', ({ drawMs, spacing }) => {
     const { times, undrawn } = fastStream(false, drawMs);
     // The first draw shows what a draw costs; the spacing widens once.

@@ -10,8 +10,11 @@ const FRAME_MS = 1000 / 60;
 export const LATE_FRAME_MS = 1.5 * FRAME_MS;
 /** The shortest wait between two draws of a growing answer: a few pieces at the usual pace. */
 export const MIN_DRAW_SPACING_MS = 120;
-/** The longest wait between two draws of a growing answer. */
-export const MAX_DRAW_SPACING_MS = 250;
+/**
+ * The longest wait between two draws of a growing answer: on a slow phone, where a draw takes more
+ * than an eighth of a second, twice a second keeps the answer moving and leaves its frames alone.
+ */
+export const MAX_DRAW_SPACING_MS = 500;
 /** The share of the time that drawing a growing answer may take. */
 export const DRAW_SHARE = 0.25;
 
