@@ -1,6 +1,14 @@
 // One entry of the conversation: the student's bubble, or the tutor's answer with its status,
 // warning, source chips and credits.
-import { memo, useMemo } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
@@ -11,6 +19,7 @@ import {
   type StudentMessage,
   type TutorMessage,
 } from './conversation';
+import type { LiveAnswer } from './liveAnswer';
 import { StreamingMark } from './StreamingMark';
 import type { Source } from './types';
 
@@ -19,6 +28,8 @@ const CHIP_HEIGHT = 30;
 
 type Props = {
   message: ChatMessage;
+  /** The answer under way, when this message is it: its changes draw this view alone. */
+  live?: LiveAnswer | null;
   /** Called with the source a citation or a chip points to. */
   onOpenSource(source: Source): void;
   onCite(message: TutorMessage, citation: number): void;
@@ -26,15 +37,54 @@ type Props = {
 };
 
 /** Drawn again only when its message changes: a streaming answer leaves the earlier ones alone. */
-export const MessageView = memo(function MessageView({
-  message,
-  onOpenSource,
-  onCite,
-  onOpenWeb,
-}: Props) {
+export const MessageView = memo(function MessageView({ message, live, ...actions }: Props) {
   const theme = useCurrentTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   if (message.role === 'student') return <StudentBubble message={message} styles={styles} />;
+  return (
+    <TutorAnswer message={message} live={live ?? null} theme={theme} styles={styles} {...actions} />
+  );
+});
+
+/** The message as the live answer last drew it, or as the list holds it once it has ended. */
+function useShownMessage(message: TutorMessage, live: LiveAnswer | null): TutorMessage {
+  const [shown, setShown] = useState(message);
+  // Settles the wait of the answer's last change once its draw is committed.
+  const drawn = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    drawn.current?.();
+    drawn.current = null;
+  }, [shown]);
+  useEffect(() => {
+    if (!live) return;
+    const stop = live.watch((next, done) => {
+      drawn.current = done;
+      startTransition(() => setShown(next));
+    });
+    // Changes made before this view watched.
+    startTransition(() => setShown(live.message()));
+    return stop;
+  }, [live]);
+  return live ? shown : message;
+}
+
+type AnswerProps = Omit<Props, 'message' | 'live'> & {
+  message: TutorMessage;
+  live: LiveAnswer | null;
+  theme: Theme;
+  styles: ReturnType<typeof makeStyles>;
+};
+
+function TutorAnswer({
+  message: listed,
+  live,
+  onOpenSource,
+  onCite,
+  onOpenWeb,
+  theme,
+  styles,
+}: AnswerProps) {
+  const message = useShownMessage(listed, live);
   const chips = sourceChips(message);
   return (
     <View style={styles.answer}>
@@ -73,7 +123,7 @@ export const MessageView = memo(function MessageView({
       {message.credits ? <Text style={styles.credits}>{message.credits}</Text> : null}
     </View>
   );
-});
+}
 
 /** The status of an answer under way, left alone while the answer above it grows. */
 const StatusLine = memo(function StatusLine({

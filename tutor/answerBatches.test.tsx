@@ -73,4 +73,31 @@ describe('a streamed answer drawn in batches', () => {
     expect(await screen.findByText('1 credit used · 4 left today')).toBeOnTheScreen();
     expect(screen.getByText(`${WORDS.join(' ')} `)).toBeOnTheScreen();
   });
+
+  it('keeps a quiz choice made while the answer streams, once the answer has ended', async () => {
+    const quiz = [
+      '```quiz',
+      'q: What does the search keep its frontier in?',
+      '+ A queue',
+      '- A stack',
+      '```',
+      '',
+    ];
+    const first = HEAD + line({ type: 'delta', text: quiz.join('\n') });
+    const rest = line({ type: 'delta', text: 'Then it takes the oldest vertex first.' });
+    app.site.fault({
+      path: API.chat,
+      status: 200,
+      headers: { 'content-type': NDJSON },
+      body: first + rest + line({ type: 'credits', used: 1, left: 4, max: 5 }),
+      times: 1,
+      pieceBytes: Buffer.byteLength(first),
+      pauseMs: SILENCE_MS,
+    });
+    await ask();
+    fireEvent.press(await screen.findByRole('button', { name: 'A queue' }));
+    expect(await screen.findByText('1 credit used · 4 left today')).toBeOnTheScreen();
+    expect(screen.getByText('Then it takes the oldest vertex first.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'A queue, right answer' })).toBeOnTheScreen();
+  });
 });

@@ -1,17 +1,12 @@
 // The Tutor screen's conversation, held in memory for as long as the screen exists: asking, the
 // streamed answer, "New", and reading a photo for the next question.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { askTutor } from './askTutor';
-import {
-  canSend,
-  question,
-  withLastTutor,
-  type ChatMessage,
-  type TutorMessage,
-} from './conversation';
+import { canSend, question, withLastTutor, type ChatMessage } from './conversation';
 import { creditsLine } from './creditsLine';
 import { frameBatch } from './frameBatch';
+import { liveAnswer, type AnswerChange, type LiveAnswer } from './liveAnswer';
 import { photoFileName, photoType } from './photoFile';
 import { takePendingPicture } from './pendingPicture';
 import { cameraAllowed, pickPicture, type Picture, type PictureSource } from './picture';
@@ -22,6 +17,8 @@ import type { Attachment } from './types';
 
 export type TutorChat = {
   messages: ChatMessage[];
+  /** The last message's answer while it streams in, drawn by that message's view; else null. */
+  live: LiveAnswer | null;
   input: string;
   setInput(text: string): void;
   photo: Attachment | null;
@@ -44,12 +41,7 @@ function failureNotice(error: unknown): string {
 
 export function useTutorChat(): TutorChat {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  // Settles the promise of the answer's last draw once the messages it set are committed.
-  const drawn = useRef<(() => void) | null>(null);
-  useLayoutEffect(() => {
-    drawn.current?.();
-    drawn.current = null;
-  }, [messages]);
+  const [live, setLive] = useState<LiveAnswer | null>(null);
   const [input, setInput] = useState('');
   const [photo, setPhoto] = useState<Attachment | null>(null);
   const [readingPhoto, setReadingPhoto] = useState(false);
@@ -72,7 +64,9 @@ export function useTutorChat(): TutorChat {
     setInput('');
     setNotice(null);
     setPhoto(null);
+    const growing = liveAnswer(asked.tutor);
     setMessages((list) => [...list, asked.student, asked.tutor]);
+    setLive(growing);
     busy.current = true;
     setSending(true);
 
@@ -80,17 +74,13 @@ export function useTutorChat(): TutorChat {
     const current = () => generation.current === mine;
     const abandon = new AbortController();
     running.current = abandon;
-    // A draw of the growing answer gives way to taps and frames: React renders it in slices, and
+    // A draw of the growing answer gives way to taps and frames: its view renders it in slices, and
     // its cost is counted until it is committed.
-    const answer = frameBatch<Partial<Omit<TutorMessage, 'role'>>>((fields) => {
+    const answer = frameBatch<AnswerChange>((fields) => {
       if (!current()) return;
-      const committed = new Promise<void>((resolve) => {
-        drawn.current = resolve;
-      });
-      startTransition(() => setMessages((list) => withLastTutor(list, fields)));
-      return committed;
+      return growing.change(fields);
     });
-    const change = (fields: Partial<Omit<TutorMessage, 'role'>>) => answer.add(fields);
+    const change = (fields: AnswerChange) => answer.add(fields);
     try {
       const result = await askTutor(
         asked.request,
@@ -115,6 +105,9 @@ export function useTutorChat(): TutorChat {
         answer.flush();
         // After "New" the composer is already free, and may be sending the next question.
         if (current()) {
+          // The list takes the answer as it ended; its view goes on showing it, from there.
+          setMessages((list) => withLastTutor(list, growing.message()));
+          setLive(null);
           running.current = null;
           busy.current = false;
           setSending(false);
@@ -185,11 +178,13 @@ export function useTutorChat(): TutorChat {
     setSending(false);
     conversation.current = null;
     setMessages([]);
+    setLive(null);
     setNotice(null);
   }, []);
 
   return {
     messages,
+    live,
     input,
     setInput,
     photo,

@@ -105,6 +105,7 @@ export default function TutorScreen() {
               <MessageView
                 key={index}
                 message={message}
+                live={index === chat.messages.length - 1 ? chat.live : null}
                 onOpenSource={openSource}
                 onCite={cite}
                 onOpenWeb={openWeb}
