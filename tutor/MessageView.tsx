@@ -1,14 +1,6 @@
 // One entry of the conversation: the student's bubble, or the tutor's answer with its status,
 // warning, source chips and credits.
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS, useCurrentTheme, type Theme } from '../theme';
@@ -22,6 +14,7 @@ import {
 import type { LiveAnswer } from './liveAnswer';
 import { StreamingMark } from './StreamingMark';
 import type { Source } from './types';
+import { useShownMessage } from './useShownMessage';
 
 /** A source chip as drawn: one line of 12.5 between paddings of 6; its target is taller. */
 const CHIP_HEIGHT = 30;
@@ -45,28 +38,6 @@ export const MessageView = memo(function MessageView({ message, live, ...actions
     <TutorAnswer message={message} live={live ?? null} theme={theme} styles={styles} {...actions} />
   );
 });
-
-/** The message as the live answer last drew it, or as the list holds it once it has ended. */
-function useShownMessage(message: TutorMessage, live: LiveAnswer | null): TutorMessage {
-  const [shown, setShown] = useState(message);
-  // Settles the wait of the answer's last change once its draw is committed.
-  const drawn = useRef<(() => void) | null>(null);
-  useLayoutEffect(() => {
-    drawn.current?.();
-    drawn.current = null;
-  }, [shown]);
-  useEffect(() => {
-    if (!live) return;
-    const stop = live.watch((next, done) => {
-      drawn.current = done;
-      startTransition(() => setShown(next));
-    });
-    // Changes made before this view watched.
-    startTransition(() => setShown(live.message()));
-    return stop;
-  }, [live]);
-  return live ? shown : message;
-}
 
 type AnswerProps = Omit<Props, 'message' | 'live'> & {
   message: TutorMessage;
