@@ -6,9 +6,11 @@ import { Inline } from './Inline';
 import { lineRule } from './lineRules';
 import { indentStyle, lineStyles, type LineStyles } from './lineStyles';
 import { stackedColumn } from './stackedColumn';
+import { OWN_LAYER } from './unlayered';
 
 const GAP = 8;
-const LINE_COLUMN = stackedColumn(GAP);
+// The block's lines are painted in one layer of the block's own (see OWN_LAYER).
+const LINE_COLUMN = { ...stackedColumn(GAP), ...OWN_LAYER };
 
 type Props = { text: string; onCite?: (citation: number) => void };
 

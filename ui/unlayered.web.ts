@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
  * Leaves a line's views and texts out of the browser's paint layers. react-native-web makes every
@@ -12,3 +12,10 @@ export const UNLAYERED = {
   position: 'static',
   zIndex: 'auto',
 } as unknown as TextStyle;
+
+/**
+ * Gives a text block one paint layer for all its lines. When a growing answer's last block
+ * changes, the browser paints that block again and reuses what it recorded for every earlier one,
+ * where with no layer of their own it goes through every line near the screen at each draw.
+ */
+export const OWN_LAYER: ViewStyle = { position: 'relative', zIndex: 0 };
