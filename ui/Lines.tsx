@@ -9,7 +9,6 @@ import { stackedColumn } from './stackedColumn';
 import { OWN_LAYER } from './unlayered';
 
 const GAP = 8;
-// The block's lines are painted in one layer of the block's own (see OWN_LAYER).
 const LINE_COLUMN = { ...stackedColumn(GAP), ...OWN_LAYER };
 
 type Props = { text: string; onCite?: (citation: number) => void };

@@ -4,9 +4,11 @@ import { View } from 'react-native';
 import { MarkdownBlock } from './MarkdownBlock';
 import { parts } from './parts';
 import { stackedColumn } from './stackedColumn';
+import { UNLAYERED } from './unlayered';
 
 const BLOCK_GAP = 8;
-const BLOCK_COLUMN = stackedColumn(BLOCK_GAP);
+// The blocks paint in layers of their own (see Lines); their column needs none.
+const BLOCK_COLUMN = { ...stackedColumn(BLOCK_GAP), ...UNLAYERED };
 
 type Props = {
   source: string;

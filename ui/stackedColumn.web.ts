@@ -1,7 +1,5 @@
 import type { ViewStyle } from 'react-native';
 
-import { UNLAYERED } from './unlayered';
-
 /**
  * A column of blocks or lines, `gap` apart, laid out by the browser as a grid of one column: it
  * places them exactly as a flex column does, but when the last one grows it keeps the layout of
@@ -10,7 +8,6 @@ import { UNLAYERED } from './unlayered';
 export function stackedColumn(gap: number): ViewStyle {
   // react-native-web hands these to the browser as written; the native style types lack them.
   return {
-    ...UNLAYERED,
     display: 'grid',
     gridTemplateColumns: 'minmax(0, 1fr)',
     rowGap: gap,
